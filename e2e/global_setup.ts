@@ -1,0 +1,35 @@
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './harness/chromium';
+
+let server: PreviewServer | undefined;
+
+/** Builds the app once, serves it on localhost and tells the journeys where. */
+export async function setup(project: TestProject): Promise<void> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const banner = '\n!!! BROWSER JOURNEYS NOT RUN: no Chromium on PATH or in CHROME_PATH. !!!\n';
+    if (process.env.CI) throw new Error(`${banner}Under CI the journeys are required.`);
+    console.warn(banner);
+    project.provide('chromiumAvailable', false);
+    return;
+  }
+  await build({ logLevel: 'warn' });
+  server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server did not report its address.');
+  process.env.VT_E2E_BASE_URL = url;
+  project.provide('chromiumAvailable', true);
+  project.provide('baseUrl', url);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumAvailable: boolean;
+    baseUrl: string;
+  }
+}

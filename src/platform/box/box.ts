@@ -1,0 +1,123 @@
+/**
+ * The key-value box store: typed records with automatic integer keys, kept in one append-only file
+ * per box. This module is the interface the rest of the application programs against; the engine
+ * lives beside it.
+ */
+export type BoxKey = number | string;
+
+/** Writes the fields of one record, each with the type byte its method stands for. */
+export interface FieldWriter {
+  int(field: number, value: number): void;
+  double(field: number, value: number): void;
+  bool(field: number, value: boolean): void;
+  string(field: number, value: string): void;
+  /** A date-time (written with the local/UTC flag, or as it was read). */
+  dateTime(field: number, value: Date): void;
+  /** A registered record. */
+  record(field: number, value: object): void;
+  /** A list of registered records. */
+  recordList(field: number, values: readonly object[]): void;
+  null(field: number): void;
+}
+
+/** The decoded fields of one record, by field number. Fields with unknown numbers are kept but unused. */
+export interface RecordFields {
+  has(field: number): boolean;
+  /** The decoded value of a field (null for a stored null, undefined when absent). */
+  get(field: number): unknown;
+  /** The type byte the field was stored with, or undefined when absent. */
+  typeByte(field: number): number | undefined;
+}
+
+/** Teaches the box store one record type. */
+export interface RecordAdapter<T extends object> {
+  /** The record's type number, 0 to 223 (written to the file plus 32). */
+  readonly typeId: number;
+  /** Whether a value is one of this adapter's records (chooses the adapter when writing). */
+  isInstance(value: unknown): value is T;
+  /** Builds the record; throws when a required field is missing or has the wrong type. */
+  read(fields: RecordFields): T;
+  /** Writes every field, in ascending field-number order. */
+  write(writer: FieldWriter, value: T): void;
+}
+
+/**
+ * A record that knows the box and key it is stored under once it was added, put or read, so that
+ * it can be saved again under the same key or deleted.
+ */
+export class BoxObject {
+  private _box: Box<BoxObject> | undefined;
+  private _key: BoxKey | undefined;
+
+  get box(): Box<BoxObject> | undefined {
+    return this._box;
+  }
+
+  get key(): BoxKey | undefined {
+    return this._key;
+  }
+
+  get isInBox(): boolean {
+    return this._box !== undefined;
+  }
+
+  /** Called by the store when the record is bound to a key; a second, different binding is an error. */
+  attach(box: Box<BoxObject>, key: BoxKey): void {
+    if (this._box !== undefined && (this._box !== box || this._key !== key)) {
+      throw new Error('The same record cannot be stored under two keys.');
+    }
+    this._box = box;
+    this._key = key;
+  }
+
+  /** Called by the store when the record's key is deleted (or a write that bound it is undone). */
+  detach(): void {
+    this._box = undefined;
+    this._key = undefined;
+  }
+
+  /** Puts the record again under its own key. */
+  save(): Promise<void> {
+    const box = this._box;
+    const key = this._key;
+    if (box === undefined || key === undefined) throw new Error('This record is not in a box.');
+    return box.put(key, this);
+  }
+
+  /** Deletes the record's key from its box. */
+  delete(): Promise<void> {
+    const box = this._box;
+    const key = this._key;
+    if (box === undefined || key === undefined) throw new Error('This record is not in a box.');
+    return box.delete(key);
+  }
+}
+
+export interface Box<T> {
+  readonly name: string;
+  readonly isOpen: boolean;
+  /** All live values in key order: integer keys ascending, then text keys. */
+  values(): T[];
+  keys(): BoxKey[];
+  get(key: BoxKey): T | undefined;
+  readonly length: number;
+  /** Puts the value under the next automatic key; completes with the key once the frame is written. */
+  add(value: T): Promise<number>;
+  /** Puts the value under the key; completes once the frame is written. */
+  put(key: BoxKey, value: T): Promise<void>;
+  /** Writes a deletion frame when the key is live; does nothing otherwise. */
+  delete(key: BoxKey): Promise<void>;
+  /** Rewrites the file with the live frames only. */
+  compact(): Promise<void>;
+  /** Closes the files, deletes the lock file and forgets the box. */
+  close(): Promise<void>;
+}
+
+/** Opens boxes in one storage home. */
+export interface BoxStore {
+  /** Sets the folder the box files lie in (created when a box is opened). */
+  init(home: string): void;
+  registerAdapter<T extends object>(adapter: RecordAdapter<T>): void;
+  /** Opens (or returns the already open) box; the name is turned to lower case. */
+  openBox<T>(name: string): Promise<Box<T>>;
+}
