@@ -1,9 +1,27 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The browser journeys also build the pages under e2e/pages/, which drive platform adapters
+// (files, renderer, camera) directly in a real browser. The app build never contains them.
+function e2ePages(): Record<string, string> {
+  if (!process.env.VT_E2E_PAGES) return {};
+  const dir = resolve(import.meta.dirname, 'e2e/pages');
+  const pages: Record<string, string> = {};
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith('.html')) pages[`e2e_${file.slice(0, -5)}`] = resolve(dir, file);
+  }
+  return pages;
+}
 
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
 });

@@ -1,8 +1,11 @@
+import { rmSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './harness/chromium';
 
 let server: PreviewServer | undefined;
+// One output folder per run, so that journeys started side by side do not overwrite each other's build.
+const outDir = `dist-e2e/run-${process.pid}`;
 
 /** Builds the app once, serves it on localhost and tells the journeys where. */
 export async function setup(project: TestProject): Promise<void> {
@@ -14,8 +17,9 @@ export async function setup(project: TestProject): Promise<void> {
     project.provide('chromiumAvailable', false);
     return;
   }
-  await build({ logLevel: 'warn' });
-  server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  process.env.VT_E2E_PAGES = '1';
+  await build({ logLevel: 'warn', build: { outDir } });
+  server = await preview({ preview: { host: '127.0.0.1', port: 0 }, build: { outDir }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server did not report its address.');
   process.env.VT_E2E_BASE_URL = url;
@@ -25,6 +29,7 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
