@@ -1,0 +1,46 @@
+import type { Assets } from '../platform/assets/assets';
+import { BaseAppTranslations } from './base_app_translations';
+import { BaseAppTranslationsDelegate } from './base_app_translations_delegate';
+import type { Locale } from './locale';
+import { resolveLocale } from './locale_resolution';
+import { appSupportedLocales } from './supported_locales';
+import type { TranslationContext } from './translation_context';
+import type { TranslationSet } from './translation_set';
+import { translationSets } from './translation_sets';
+
+/**
+ * The application's localisation: one loader and one table per translation set, created on first use
+ * and kept for the whole run. Publishing a locale resolves it against the application's list and has
+ * every set load its table for the resolved locale.
+ */
+export class AppLocalizations implements TranslationContext {
+  private readonly _delegates = new Map<TranslationSet, BaseAppTranslationsDelegate>();
+
+  constructor(
+    private readonly _assets: Pick<Assets, 'readText'>,
+    readonly sets: readonly TranslationSet[] = translationSets,
+  ) {}
+
+  delegateOf<K extends string>(set: TranslationSet<K>): BaseAppTranslationsDelegate<K> {
+    let delegate = this._delegates.get(set);
+    if (delegate === undefined) {
+      delegate = new BaseAppTranslationsDelegate(new BaseAppTranslations(set, this._assets));
+      this._delegates.set(set, delegate);
+    }
+    return delegate as BaseAppTranslationsDelegate<K>;
+  }
+
+  translationsOf<K extends string>(set: TranslationSet<K>): BaseAppTranslations<K> {
+    return this.delegateOf(set).translations;
+  }
+
+  /**
+   * Loads every set for the locale, resolved against the application's list; completes with the
+   * resolved locale once all have loaded, or fails when any set's file cannot be loaded.
+   */
+  async load(requested: Locale): Promise<Locale> {
+    const resolved = resolveLocale(requested, appSupportedLocales);
+    await Promise.all(this.sets.map((set) => this.delegateOf(set).load(resolved)));
+    return resolved;
+  }
+}

@@ -1,0 +1,256 @@
+import type { TranslationContext } from '../../library_app_translations/translation_context';
+import {
+  type CommonPhraseKey,
+  type FeedbackKey,
+  libraryCommonTranslatedPhrasesTranslations,
+  libraryFeedbackTranslations,
+  libraryQfPlusPluginsTranslations,
+  type QfPlusPluginsKey,
+  type VontrelKey,
+  vontrelTranslations,
+} from '../../library_app_translations/translation_sets';
+
+/**
+ * The texts of the application's screens. It holds only the screen's translation context, so each
+ * property reads the table that is current when it is read; create one wherever texts are needed.
+ */
+export class Translator {
+  constructor(readonly context: TranslationContext) {}
+
+  private _app(key: VontrelKey): string {
+    return this.context.translationsOf(vontrelTranslations).text(key);
+  }
+
+  private _common(key: CommonPhraseKey): string {
+    return this.context.translationsOf(libraryCommonTranslatedPhrasesTranslations).text(key);
+  }
+
+  private _feedback(key: FeedbackKey): string {
+    return this.context.translationsOf(libraryFeedbackTranslations).text(key);
+  }
+
+  private _plugins(key: QfPlusPluginsKey): string {
+    return this.context.translationsOf(libraryQfPlusPluginsTranslations).text(key);
+  }
+
+  get uploadPhotoTitle(): string {
+    return this._app('upload_photo_title');
+  }
+  get name(): string {
+    return this._app('project_default_name');
+  }
+  get cancel(): string {
+    return this._common('common_button_cancel');
+  }
+  get openSettings(): string {
+    return this._common('common_button_open_settings');
+  }
+  get permissionPhotoSubtitle(): string {
+    return this._common('common_dialog_permission_photo_subtitle');
+  }
+  get permissionPhotoTitle(): string {
+    return this._common('common_dialog_permission_photo_title');
+  }
+  get addFrameGallery(): string {
+    return this._app('add_frame_gallery');
+  }
+  get addFrameCamera(): string {
+    return this._app('add_frame_camera');
+  }
+  get addFrameTitle(): string {
+    return this._app('add_frame_title');
+  }
+  get warningFilming(): string {
+    return this._app('warning_filming');
+  }
+  get permissionCameraMicrophoneSubtitle(): string {
+    return this._common('common_dialog_permission_camera_microphone_subtitle');
+  }
+  get permissionCameraMicrophoneTitle(): string {
+    return this._common('common_dialog_permission_camera_microphone_title');
+  }
+  get aspectRatio(): string {
+    return this._app('camera_settings_aspect_ratio');
+  }
+  get freezeExposure(): string {
+    return this._app('camera_settings_freeze_exposure');
+  }
+  get showGrid(): string {
+    return this._app('camera_settings_show_grid');
+  }
+  get manualFocus(): string {
+    return this._app('camera_settings_manual_focus');
+  }
+  get newProject(): string {
+    return this._app('new_project');
+  }
+  get createProject(): string {
+    return this._app('create_project_title');
+  }
+  get create(): string {
+    return this._app('create_button');
+  }
+  get makeVideo(): string {
+    return this._app('create_button_make_a_movie');
+  }
+  get delete(): string {
+    return this._common('common_button_delete');
+  }
+  get duplicate(): string {
+    return this._app('duplicate_button_verb');
+  }
+  get share(): string {
+    return this._app('share_button_verb');
+  }
+  get deleteProject(): string {
+    return this._app('dialog_delete_project_title');
+  }
+  get ok(): string {
+    return this._common('common_button_ok');
+  }
+  get noMailClientTitle(): string {
+    return this._feedback('error_no_mail_client');
+  }
+  get warningCreateButtonMakeAMove(): string {
+    return this._app('warning_create_button_make_a_movie');
+  }
+  get shareHereLink(): string {
+    return this._plugins('qf_plus_share_here_link');
+  }
+  get shareRecommend(): string {
+    return this._plugins('qf_plus_share_recommend');
+  }
+  get menu(): string {
+    return this._common('common_menu_title');
+  }
+  get noInternetConnection(): string {
+    return this._common('common_message_no_internet_connection');
+  }
+  get createVideoSubtitle(): string {
+    return this._app('create_video_header_subtitle');
+  }
+  get createVideoSubtitle2(): string {
+    return this._app('create_video_header_subtitle_2');
+  }
+  get createVideoSubtitle3(): string {
+    return this._app('create_video_header_subtitle_3');
+  }
+  get createVideoSubtitle4(): string {
+    return this._app('create_video_header_subtitle_4');
+  }
+  /** The four subtitles of the preparing sheet, in the order they are shown. */
+  get createVideoSubtitles(): readonly string[] {
+    return [
+      this.createVideoSubtitle,
+      this.createVideoSubtitle2,
+      this.createVideoSubtitle3,
+      this.createVideoSubtitle4,
+    ];
+  }
+  get videoIsPreparing(): string {
+    return this._app('create_video_header_title');
+  }
+  get saveToPhotoGallery(): string {
+    return this._app('button_save_to_photo_gallery');
+  }
+  get videoCreated(): string {
+    return this._app('notification_video_created');
+  }
+  get success(): string {
+    return this._common('common_successfull');
+  }
+
+  /** The label of an aspect ratio, whose name is its key; nothing for an empty name. */
+  getAspectRatio(name: string): string {
+    if (name === '') return '';
+    return this.context.translationsOf<string>(vontrelTranslations).text(name);
+  }
+
+  // Messages for failures the user must see.
+  get cameraCaptureFailed(): string {
+    return this._app('camera_capture_failed');
+  }
+  get renderFailed(): string {
+    return this._app('render_failed');
+  }
+  get saveToGalleryFailed(): string {
+    return this._app('save_to_gallery_failed');
+  }
+
+  // Accessible names of the icon buttons.
+  get a11yBack(): string {
+    return this._common('common_a11y_back');
+  }
+  get a11yClose(): string {
+    return this._common('common_a11y_close');
+  }
+  get a11yMenu(): string {
+    return this._app('a11y_menu');
+  }
+  get a11yNews(): string {
+    return this._app('a11y_news');
+  }
+  get a11yNewsNew(): string {
+    return this._app('a11y_news_new');
+  }
+  get a11yProjectActions(): string {
+    return this._app('a11y_project_actions');
+  }
+  get a11yOpenProject(): string {
+    return this._app('a11y_open_project');
+  }
+  get a11yAddFrames(): string {
+    return this._app('a11y_add_frames');
+  }
+  get a11yProjectSettings(): string {
+    return this._app('a11y_project_settings');
+  }
+  get a11yPlay(): string {
+    return this._app('a11y_play');
+  }
+  get a11yPause(): string {
+    return this._app('a11y_pause');
+  }
+  get a11ySpeed(): string {
+    return this._app('a11y_speed');
+  }
+  get a11yTrimStart(): string {
+    return this._app('a11y_trim_start');
+  }
+  get a11yTrimEnd(): string {
+    return this._app('a11y_trim_end');
+  }
+  get a11yTransparency(): string {
+    return this._app('a11y_transparency');
+  }
+  get a11yTimer(): string {
+    return this._app('a11y_timer');
+  }
+  get a11yFlashOff(): string {
+    return this._app('a11y_flash_off');
+  }
+  get a11yFlashAlways(): string {
+    return this._app('a11y_flash_always');
+  }
+  get a11yFlashAuto(): string {
+    return this._app('a11y_flash_auto');
+  }
+  get a11yCameraSettings(): string {
+    return this._app('a11y_camera_settings');
+  }
+  get a11yTakePhoto(): string {
+    return this._app('a11y_take_photo');
+  }
+  get a11yStopShooting(): string {
+    return this._app('a11y_stop_shooting');
+  }
+  get a11ySwitchCamera(): string {
+    return this._app('a11y_switch_camera');
+  }
+  get a11yZoom(): string {
+    return this._app('a11y_zoom');
+  }
+  get a11yOpenEditor(): string {
+    return this._app('a11y_open_editor');
+  }
+}
