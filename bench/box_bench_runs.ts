@@ -1,0 +1,92 @@
+// The box benchmarks themselves, host-independent: node and the browser bench page run the same code.
+import type { Box } from '../src/platform/box/box';
+import { crc32 } from '../src/platform/box/crc32';
+import { boxPaths, createBoxStore } from '../src/platform/box/file_box_store';
+import type { BoxLock } from '../src/platform/box/lock/box_lock';
+import type { DBProjectModel } from '../src/data/model/db_project_model';
+import type { Files } from '../src/platform/files/files';
+import { benchBoxFile, median, registerProjectRecords } from './box_bench_projects';
+
+async function openProjects(files: Files, lock: BoxLock, home: string): Promise<Box<DBProjectModel>> {
+  const store = createBoxStore(files, lock);
+  store.init(home);
+  registerProjectRecords(store);
+  return store.openBox<DBProjectModel>('projects');
+}
+
+export interface OpenFigures {
+  projects: number;
+  fileBytes: number;
+  openMs: number;
+  readAndCrcMs: number;
+  ratio: number;
+}
+
+/** Opening a box of `count` projects against reading the same file and computing its CRC-32. */
+export async function benchOpen(
+  files: Files,
+  lock: BoxLock,
+  home: string,
+  now: () => number,
+  count = 2000,
+  rounds = 5,
+): Promise<OpenFigures> {
+  const paths = boxPaths(home, 'projects');
+  const bytes = benchBoxFile(count);
+  await files.writeFile(paths.data, bytes);
+  const openTimes: number[] = [];
+  const readTimes: number[] = [];
+  let checksum = 0;
+  for (let round = 0; round < rounds; round++) {
+    let start = now();
+    const read = await files.readFile(paths.data);
+    checksum ^= crc32(read);
+    readTimes.push(now() - start);
+    start = now();
+    const box = await openProjects(files, lock, home);
+    openTimes.push(now() - start);
+    if (box.length !== count) throw new Error(`Opened ${box.length} projects instead of ${count}.`);
+    await box.close();
+  }
+  void checksum;
+  const openMs = median(openTimes);
+  const readAndCrcMs = median(readTimes);
+  return { projects: count, fileBytes: bytes.length, openMs, readAndCrcMs, ratio: openMs / readAndCrcMs };
+}
+
+export interface UpdateFigures {
+  projects: number;
+  updates: number;
+  medianMs: number;
+  meanMs: number;
+}
+
+/** The time of one `put` of a changed project in a box of `count` projects. */
+export async function benchUpdate(
+  files: Files,
+  lock: BoxLock,
+  home: string,
+  now: () => number,
+  count: number,
+  updates = 50,
+): Promise<UpdateFigures> {
+  const paths = boxPaths(home, 'projects');
+  await files.writeFile(paths.data, benchBoxFile(count));
+  const box = await openProjects(files, lock, home);
+  const times: number[] = [];
+  // Fewer updates than would trigger a compaction, so that each one is a single append.
+  for (let i = 0; i < updates; i++) {
+    const project = box.get(i % count)!;
+    project.name = `Renamed ${i}`;
+    const start = now();
+    await project.save();
+    times.push(now() - start);
+  }
+  await box.close();
+  return {
+    projects: count,
+    updates,
+    medianMs: median(times),
+    meanMs: times.reduce((a, b) => a + b, 0) / times.length,
+  };
+}

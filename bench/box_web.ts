@@ -1,0 +1,48 @@
+// Box benchmarks in Chromium on the private file system: `npx tsx bench/box_web.ts`.
+// Builds the test pages, serves them on localhost and prints what the bench page measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../e2e/harness/chromium';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
+process.env.VT_E2E_PAGES = '1';
+const outDir = mkdtempSync(join(tmpdir(), 'vt-bench-web-'));
+const profile = mkdtempSync(join(tmpdir(), 'vt-bench-profile-'));
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  preview: { host: '127.0.0.1', port: 0 },
+  build: { outDir },
+  logLevel: 'warn',
+});
+try {
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('The preview server did not report its address.');
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(new URL('e2e/pages/bench_box.html', base).href);
+    await page.waitForFunction(() => document.title === 'bench ready');
+    const { open, update10, update2000 } = await page.evaluate(() => window.vtBenchBox.run());
+    console.log(
+      `Chromium/OPFS: open ${open.projects} projects x 100 clips (${(open.fileBytes / 1e6).toFixed(1)} MB): ` +
+        `${open.openMs.toFixed(1)} ms; read + CRC-32 of the same file: ${open.readAndCrcMs.toFixed(1)} ms; ` +
+        `ratio ${open.ratio.toFixed(2)}`,
+    );
+    for (const update of [update10, update2000]) {
+      console.log(
+        `Chromium/OPFS: update in a box of ${update.projects} projects: median ${update.medianMs.toFixed(3)} ms, ` +
+          `mean ${update.meanMs.toFixed(3)} ms over ${update.updates} puts`,
+      );
+    }
+  } finally {
+    await context.close();
+  }
+} finally {
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,29 @@
+// Runs the box benchmarks on the private file system; bench/box_web.ts drives it.
+import { benchOpen, benchUpdate } from '../../bench/box_bench_runs';
+import { WebBoxLock } from '../../src/platform/box/lock/web/web_box_lock';
+import { OpfsFiles } from '../../src/platform/files/web/opfs_files';
+import { setLogSink } from '../../src/platform/log/log';
+
+setLogSink(() => undefined);
+
+const api = {
+  async run() {
+    const files = new OpfsFiles();
+    const lock = new WebBoxLock();
+    const now = () => performance.now();
+    const home = (name: string) => `${files.documentsDirectory}/${name}`;
+    for (const name of ['open', 'update10', 'update2000']) await files.createDirectory(home(name));
+    const open = await benchOpen(files, lock, home('open'), now);
+    const update10 = await benchUpdate(files, lock, home('update10'), now, 10);
+    const update2000 = await benchUpdate(files, lock, home('update2000'), now, 2000);
+    return { open, update10, update2000 };
+  },
+};
+
+declare global {
+  interface Window {
+    vtBenchBox: typeof api;
+  }
+}
+window.vtBenchBox = api;
+document.title = 'bench ready';

@@ -1,0 +1,571 @@
+import type { BoxKey, FieldWriter, RecordAdapter, RecordFields } from './box';
+import { boxDateTimeKind, markBoxDateTime } from './box_date_time';
+import { BoxFormatError } from './box_errors';
+import { crc32 } from './crc32';
+
+/** Type bytes of the value encoding. */
+export const ValueType = {
+  nullValue: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  string: 4,
+  byteList: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+  dateTimeWithoutZone: 16,
+  dateTime: 18,
+  firstRecord: 32,
+} as const;
+
+export const maxTypeId = 255 - ValueType.firstRecord;
+export const maxIntKey = 0xffffffff;
+const initialBufferSize = 4096;
+
+/** The record adapters known to one store, by type number and by the constructor of their records. */
+export class AdapterRegistry {
+  private readonly _byTypeId: (RecordAdapter<object> | undefined)[] = [];
+  private readonly _adapters: RecordAdapter<object>[] = [];
+  private readonly _byConstructor = new Map<unknown, RecordAdapter<object> | null>();
+
+  register<T extends object>(adapter: RecordAdapter<T>): void {
+    const { typeId } = adapter;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > maxTypeId) {
+      throw new Error(`A record type number must lie between 0 and ${maxTypeId}; got ${typeId}.`);
+    }
+    if (this._byTypeId[typeId] !== undefined) {
+      throw new Error(`A record type with the number ${typeId} is already registered.`);
+    }
+    const stored = adapter as unknown as RecordAdapter<object>;
+    this._byTypeId[typeId] = stored;
+    this._adapters.push(stored);
+    this._byConstructor.clear();
+  }
+
+  byTypeId(typeId: number): RecordAdapter<object> | undefined {
+    return this._byTypeId[typeId];
+  }
+
+  /** The adapter that writes this value, or undefined when it is no registered record. */
+  forValue(value: object): RecordAdapter<object> | undefined {
+    const ctor = value.constructor;
+    const cached = this._byConstructor.get(ctor);
+    if (cached !== undefined && (cached === null || cached.isInstance(value))) return cached ?? undefined;
+    const found = this._adapters.find((adapter) => adapter.isInstance(value));
+    // Plain objects share one constructor, so only class instances are remembered.
+    if (ctor !== Object) this._byConstructor.set(ctor, found ?? null);
+    return found;
+  }
+}
+
+function nextPowerOfTwo(n: number): number {
+  let size = 1;
+  while (size < n) size *= 2;
+  return size;
+}
+
+/**
+ * Encodes frames into one reusable buffer. It starts at 4096 bytes and, when a frame needs more,
+ * grows to the next power of two of at least twice the required size.
+ */
+export class BoxEncoder {
+  private _bytes = new Uint8Array(initialBufferSize);
+  private _view = new DataView(this._bytes.buffer);
+  private _pos = 0;
+
+  constructor(private readonly _registry: AdapterRegistry) {}
+
+  get capacity(): number {
+    return this._bytes.length;
+  }
+
+  /** Encodes a value frame (or a deletion frame when `value` is `deletion`) and returns a copy of it. */
+  frame(key: BoxKey, value: unknown, deletion = false): Uint8Array {
+    this._pos = 0;
+    this._ensure(4);
+    this._pos = 4;
+    this._key(key);
+    if (!deletion) this.value(value);
+    const length = this._pos + 4;
+    this._ensure(4);
+    this._view.setUint32(0, length, true);
+    this._view.setUint32(this._pos, crc32(this._bytes, 0, this._pos), true);
+    this._pos += 4;
+    return this._bytes.slice(0, length);
+  }
+
+  private _ensure(extra: number): void {
+    const required = this._pos + extra;
+    if (required <= this._bytes.length) return;
+    const grown = new Uint8Array(nextPowerOfTwo(required * 2));
+    grown.set(this._bytes.subarray(0, this._pos));
+    this._bytes = grown;
+    this._view = new DataView(grown.buffer);
+  }
+
+  private _key(key: BoxKey): void {
+    if (typeof key === 'number') {
+      if (!Number.isInteger(key) || key < 0 || key > maxIntKey) {
+        throw new Error(`An integer key must lie between 0 and ${maxIntKey}; got ${key}.`);
+      }
+      this._ensure(5);
+      this._bytes[this._pos++] = 0;
+      this._view.setUint32(this._pos, key, true);
+      this._pos += 4;
+      return;
+    }
+    this._ensure(2 + key.length * 3);
+    const lengthAt = this._pos + 1;
+    this._bytes[this._pos] = 1;
+    this._pos += 2;
+    const n = this._utf8(key);
+    if (n > 255) throw new Error('A text key may hold at most 255 bytes of UTF-8.');
+    this._bytes[lengthAt] = n;
+  }
+
+  u8(value: number): void {
+    this._ensure(1);
+    this._bytes[this._pos++] = value;
+  }
+
+  private _u32(value: number): void {
+    this._ensure(4);
+    this._view.setUint32(this._pos, value, true);
+    this._pos += 4;
+  }
+
+  f64(value: number): void {
+    this._ensure(8);
+    this._view.setFloat64(this._pos, value, true);
+    this._pos += 8;
+  }
+
+  /** Writes the UTF-8 bytes of a text at the position (room must be ensured) and returns their count. */
+  private _utf8(text: string): number {
+    const start = this._pos;
+    const bytes = this._bytes;
+    let pos = start;
+    const n = text.length;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      bytes[pos++] = c;
+    }
+    if (i < n) {
+      const { written } = textEncoder.encodeInto(text.slice(i), bytes.subarray(pos));
+      pos += written;
+    }
+    this._pos = pos;
+    return pos - start;
+  }
+
+  /** A 4-byte byte count followed by the UTF-8 bytes. */
+  text(value: string): void {
+    this._ensure(4 + value.length * 3);
+    const countAt = this._pos;
+    this._pos += 4;
+    const n = this._utf8(value);
+    this._view.setUint32(countAt, n, true);
+  }
+
+  int(value: number): void {
+    if (!Number.isFinite(value)) throw new Error(`An integer field cannot hold ${value}.`);
+    this.u8(ValueType.int);
+    this.f64(Math.trunc(value));
+  }
+
+  double(value: number): void {
+    this.u8(ValueType.double);
+    this.f64(value);
+  }
+
+  bool(value: boolean): void {
+    this.u8(ValueType.bool);
+    this.u8(value ? 1 : 0);
+  }
+
+  string(value: string): void {
+    this.u8(ValueType.string);
+    this.text(value);
+  }
+
+  dateTime(value: Date): void {
+    const kind = boxDateTimeKind(value);
+    if (kind === 'withoutZone') {
+      this.u8(ValueType.dateTimeWithoutZone);
+      this.f64(value.getTime());
+      return;
+    }
+    this.u8(ValueType.dateTime);
+    this.f64(value.getTime());
+    this.u8(kind === 'utc' ? 1 : 0);
+  }
+
+  record(value: object): void {
+    const adapter = this._registry.forValue(value);
+    if (adapter === undefined) {
+      throw new Error(`No record type is registered for ${value.constructor.name || 'this value'}.`);
+    }
+    this.u8(ValueType.firstRecord + adapter.typeId);
+    const countAt = this._pos;
+    this.u8(0);
+    const writer = new RecordFieldWriter(this);
+    adapter.write(writer, value);
+    this._bytes[countAt] = writer.count;
+  }
+
+  list(values: readonly unknown[]): void {
+    this.u8(ValueType.list);
+    this._u32(values.length);
+    for (const item of values) this.value(item);
+  }
+
+  /** Any value, its type byte chosen by its kind. */
+  value(value: unknown): void {
+    switch (typeof value) {
+      case 'undefined':
+        this.u8(ValueType.nullValue);
+        return;
+      case 'boolean':
+        this.bool(value);
+        return;
+      case 'number':
+        if (Number.isSafeInteger(value)) this.int(value);
+        else this.double(value);
+        return;
+      case 'string':
+        this.string(value);
+        return;
+      case 'object':
+        break;
+      default:
+        throw new Error(`A value of kind ${typeof value} cannot be stored.`);
+    }
+    if (value === null) {
+      this.u8(ValueType.nullValue);
+    } else if (value instanceof Date) {
+      this.dateTime(value);
+    } else if (value instanceof Uint8Array) {
+      this.u8(ValueType.byteList);
+      this._u32(value.length);
+      this._ensure(value.length);
+      this._bytes.set(value, this._pos);
+      this._pos += value.length;
+    } else if (Array.isArray(value)) {
+      this.list(value);
+    } else if (value instanceof Map) {
+      this.u8(ValueType.map);
+      this._u32(value.size);
+      for (const [k, v] of value) {
+        this.value(k);
+        this.value(v);
+      }
+    } else {
+      this.record(value);
+    }
+  }
+}
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder('utf-8');
+
+/** The `FieldWriter` handed to an adapter: each field is its number byte followed by an encoded value. */
+class RecordFieldWriter implements FieldWriter {
+  count = 0;
+  private _last = -1;
+
+  constructor(private readonly _encoder: BoxEncoder) {}
+
+  private _field(field: number): void {
+    if (!Number.isInteger(field) || field < 0 || field > 255) {
+      throw new Error(`A field number must lie between 0 and 255; got ${field}.`);
+    }
+    if (field <= this._last)
+      throw new Error('Record fields must be written in ascending field-number order.');
+    if (this.count === 255) throw new Error('A record holds at most 255 fields.');
+    this._last = field;
+    this.count++;
+    this._encoder.u8(field);
+  }
+
+  int(field: number, value: number): void {
+    this._field(field);
+    this._encoder.int(value);
+  }
+
+  double(field: number, value: number): void {
+    this._field(field);
+    this._encoder.double(value);
+  }
+
+  bool(field: number, value: boolean): void {
+    this._field(field);
+    this._encoder.bool(value);
+  }
+
+  string(field: number, value: string): void {
+    this._field(field);
+    this._encoder.string(value);
+  }
+
+  dateTime(field: number, value: Date): void {
+    this._field(field);
+    this._encoder.dateTime(value);
+  }
+
+  record(field: number, value: object): void {
+    this._field(field);
+    this._encoder.record(value);
+  }
+
+  recordList(field: number, values: readonly object[]): void {
+    this._field(field);
+    this._encoder.list(values);
+  }
+
+  null(field: number): void {
+    this._field(field);
+    this._encoder.u8(ValueType.nullValue);
+  }
+
+  /** Any value, its type byte chosen by its kind (for fields that hold lists of texts and the like). */
+  value(field: number, value: unknown): void {
+    this._field(field);
+    this._encoder.value(value);
+  }
+}
+
+/**
+ * The fields of one decoded record. A field number stored twice keeps its last value. One object per
+ * nesting depth is reused from record to record, so an adapter may read the fields only while its
+ * `read` runs.
+ */
+class DecodedRecordFields implements RecordFields {
+  numbers: number[] = [];
+  values: unknown[] = [];
+  types: number[] = [];
+  count = 0;
+
+  private _index(field: number): number {
+    const numbers = this.numbers;
+    for (let i = this.count - 1; i >= 0; i--) if (numbers[i] === field) return i;
+    return -1;
+  }
+
+  has(field: number): boolean {
+    return this._index(field) >= 0;
+  }
+
+  get(field: number): unknown {
+    const index = this._index(field);
+    return index < 0 ? undefined : this.values[index];
+  }
+
+  typeByte(field: number): number | undefined {
+    const index = this._index(field);
+    return index < 0 ? undefined : this.types[index];
+  }
+}
+
+/**
+ * Decodes keys and values straight from the bytes of a whole file. Every read is bounded by `limit`
+ * (the checksum of the current frame); going past it is a hard error.
+ */
+export class BoxDecoder {
+  readonly view: DataView;
+  pos = 0;
+  limit = 0;
+  private readonly _fieldsByDepth: DecodedRecordFields[] = [];
+  private _depth = 0;
+
+  constructor(
+    private readonly _registry: AdapterRegistry,
+    readonly bytes: Uint8Array,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  private _need(n: number): void {
+    if (this.pos + n > this.limit) throw new BoxFormatError('A value runs past the checksum of its frame.');
+  }
+
+  private _u8(): number {
+    this._need(1);
+    return this.bytes[this.pos++]!;
+  }
+
+  private _u32(): number {
+    this._need(4);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  private _f64(): number {
+    this._need(8);
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  private _utf8(n: number): string {
+    this._need(n);
+    const bytes = this.bytes;
+    const start = this.pos;
+    const end = start + n;
+    this.pos = end;
+    // Short texts are faster built by hand; longer ones through the platform decoder.
+    if (n <= 16) {
+      let text = '';
+      for (let i = start; i < end; i++) {
+        const b = bytes[i]!;
+        if (b >= 0x80) return textDecoder.decode(bytes.subarray(start, end));
+        text += String.fromCharCode(b);
+      }
+      return text;
+    }
+    return textDecoder.decode(bytes.subarray(start, end));
+  }
+
+  key(): BoxKey {
+    const kind = this._u8();
+    if (kind === 0) return this._u32();
+    if (kind === 1) return this._utf8(this._u8());
+    throw new BoxFormatError(`Unknown key kind ${kind}.`);
+  }
+
+  value(): unknown {
+    const type = this._u8();
+    switch (type) {
+      case ValueType.nullValue:
+        return null;
+      case ValueType.int:
+        return Math.trunc(this._f64());
+      case ValueType.double:
+        return this._f64();
+      case ValueType.bool:
+        return this._u8() !== 0;
+      case ValueType.string:
+        return this._utf8(this._u32());
+      case ValueType.byteList: {
+        const n = this._u32();
+        this._need(n);
+        const list = this.bytes.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return list;
+      }
+      case ValueType.intList:
+      case ValueType.doubleList: {
+        const n = this._u32();
+        this._need(n * 8);
+        const list = new Array<number>(n);
+        for (let i = 0; i < n; i++) {
+          const number = this.view.getFloat64(this.pos, true);
+          list[i] = type === ValueType.intList ? Math.trunc(number) : number;
+          this.pos += 8;
+        }
+        return list;
+      }
+      case ValueType.boolList: {
+        const n = this._u32();
+        this._need(n);
+        const list = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) list[i] = this.bytes[this.pos++] !== 0;
+        return list;
+      }
+      case ValueType.stringList: {
+        const n = this._u32();
+        this._need(n * 4);
+        const list = new Array<string>(n);
+        for (let i = 0; i < n; i++) list[i] = this._utf8(this._u32());
+        return list;
+      }
+      case ValueType.list: {
+        const n = this._u32();
+        // Every item takes at least its type byte; a larger count cannot fit and must not allocate.
+        this._need(n);
+        const list = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) list[i] = this.value();
+        return list;
+      }
+      case ValueType.map: {
+        const n = this._u32();
+        this._need(n * 2);
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.value();
+          map.set(k, this.value());
+        }
+        return map;
+      }
+      case ValueType.dateTimeWithoutZone:
+        return markBoxDateTime(new Date(this._f64()), 'withoutZone');
+      case ValueType.dateTime: {
+        const date = new Date(this._f64());
+        return this._u8() === 1 ? markBoxDateTime(date, 'utc') : date;
+      }
+      default:
+        if (type >= ValueType.firstRecord) return this._record(type - ValueType.firstRecord);
+        throw new BoxFormatError(`No decoder for the type byte ${type}.`);
+    }
+  }
+
+  private _record(typeId: number): object {
+    const adapter = this._registry.byTypeId(typeId);
+    if (adapter === undefined) {
+      throw new BoxFormatError(
+        `No record type is registered for the type byte ${typeId + ValueType.firstRecord}.`,
+      );
+    }
+    const count = this._u8();
+    const depth = this._depth++;
+    try {
+      let fields = this._fieldsByDepth[depth];
+      if (fields === undefined) {
+        fields = new DecodedRecordFields();
+        this._fieldsByDepth[depth] = fields;
+      }
+      for (let i = 0; i < count; i++) {
+        const number = this._u8();
+        const typeAt = this.pos;
+        const value = this.value();
+        // Nested records use the deeper levels, so this level's arrays are filled only now.
+        fields.numbers[i] = number;
+        fields.values[i] = value;
+        fields.types[i] = this.bytes[typeAt]!;
+      }
+      fields.count = count;
+      const record = adapter.read(fields);
+      fields.values.fill(undefined, 0, count);
+      return record;
+    } finally {
+      this._depth--;
+    }
+  }
+}
+
+/** A decoded frame: its key, and its value unless it is a deletion frame. */
+export interface DecodedFrame {
+  key: BoxKey;
+  deletion: boolean;
+  value: unknown;
+}
+
+/** Decodes the key and value of a frame whose length and checksum were already checked. */
+export function decodeFrame(decoder: BoxDecoder, start: number, length: number): DecodedFrame {
+  decoder.pos = start + 4;
+  decoder.limit = start + length - 4;
+  const key = decoder.key();
+  if (decoder.pos === decoder.limit) return { key, deletion: true, value: undefined };
+  return { key, deletion: false, value: decoder.value() };
+}
+
+/** The value held by one complete frame (a copy decoded afresh, for undoing a failed write). */
+export function decodeFrameValue(registry: AdapterRegistry, frame: Uint8Array): unknown {
+  return decodeFrame(new BoxDecoder(registry, frame), 0, frame.length).value;
+}

@@ -1,0 +1,531 @@
+import { log } from '../log/log';
+import type { Files, RandomAccessFile } from '../files/files';
+import { BoxObject, type Box, type BoxKey } from './box';
+import {
+  AdapterRegistry,
+  BoxDecoder,
+  BoxEncoder,
+  decodeFrame,
+  decodeFrameValue,
+  maxIntKey,
+} from './box_codec';
+import { BoxCompactionError } from './box_errors';
+import { crc32 } from './crc32';
+import type { BoxLockHandle } from './lock/box_lock';
+
+/** Bytes read and written at a time while compacting. */
+export const compactionChunkSize = 64_000;
+
+/** The three files of one box. */
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** A value as it stands in the data file: where its frame lies, and the frame's bytes. */
+interface StoredFrame {
+  value: unknown;
+  offset: number;
+  length: number;
+  /** The frame's bytes, kept so that a value changed in place can be restored when its write fails. */
+  bytes: Uint8Array;
+}
+
+const deleted: unique symbol = Symbol('deleted');
+
+/** A change made to the in-memory view whose frame is not written yet. */
+interface PendingChange {
+  value: unknown;
+}
+
+/**
+ * One key: its value in the file and the changes waiting to be written, oldest first. What listings
+ * show is the newest pending change, or the stored value when nothing is pending.
+ */
+interface KeySlot {
+  stored: StoredFrame | undefined;
+  pending: PendingChange[];
+}
+
+export interface FileBoxState {
+  /** The frames read back, applied in order. */
+  slots: Map<BoxKey, KeySlot>;
+  writePosition: number;
+  obsoleteFrames: number;
+  autoKey: number;
+}
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Index of the first key not below `key` in a sorted key list. */
+function lowerBound(keys: BoxKey[], key: BoxKey): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareKeys(keys[mid]!, key) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > maxIntKey) {
+      throw new Error(`An integer key must lie between 0 and ${maxIntKey}; got ${key}.`);
+    }
+  } else if (typeof key !== 'string') {
+    throw new Error('A key is an integer or a text.');
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads every frame of a data file. Returns the view it describes, and the offset of the first
+ * damaged frame (undefined when all frames are intact). Undecodable content throws.
+ */
+export function readFrames(
+  registry: AdapterRegistry,
+  bytes: Uint8Array,
+): { state: FileBoxState; damagedAt: number | undefined } {
+  const decoder = new BoxDecoder(registry, bytes);
+  const { view } = decoder;
+  const slots = new Map<BoxKey, KeySlot>();
+  let obsoleteFrames = 0;
+  let autoKey = -1;
+  let damagedAt: number | undefined;
+  const end = bytes.length;
+  let s = 0;
+  while (s < end) {
+    if (end - s < 4) {
+      damagedAt = s;
+      break;
+    }
+    const length = view.getUint32(s, true);
+    if (length < 8 || length > end - s) {
+      damagedAt = s;
+      break;
+    }
+    if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) {
+      damagedAt = s;
+      break;
+    }
+    const frame = decodeFrame(decoder, s, length);
+    const slot = slots.get(frame.key);
+    if (frame.deletion) {
+      if (slot !== undefined) {
+        slots.delete(frame.key);
+        obsoleteFrames++;
+      }
+    } else {
+      const stored: StoredFrame = {
+        value: frame.value,
+        offset: s,
+        length,
+        bytes: bytes.subarray(s, s + length),
+      };
+      if (slot !== undefined) {
+        slot.stored = stored;
+        obsoleteFrames++;
+      } else {
+        slots.set(frame.key, { stored, pending: [] });
+      }
+      if (typeof frame.key === 'number' && frame.key > autoKey) autoKey = frame.key;
+    }
+    s += length;
+  }
+  return { state: { slots, writePosition: damagedAt ?? end, obsoleteFrames, autoKey }, damagedAt };
+}
+
+/**
+ * An open box over its data file. Listings answer from memory; every change updates the view at
+ * once and queues its frame. File work runs strictly one task at a time in call order, so writes
+ * reach the file in the order they were made and a compaction holds off everything after it.
+ */
+export class FileBox<T> implements Box<T> {
+  private readonly _slots: Map<BoxKey, KeySlot>;
+  private readonly _visible = new Map<BoxKey, T>();
+  private _sortedKeys: BoxKey[] = [];
+  private _writePosition: number;
+  private _obsoleteFrames: number;
+  private _autoKey: number;
+  private _open = true;
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _requestedCompaction: Promise<void> | undefined;
+  private _compacting = false;
+  private _live: number;
+  /** Set when a compaction left the box without a usable data file; every later operation fails with it. */
+  private _broken: Error | undefined;
+  private readonly _encoder: BoxEncoder;
+
+  constructor(
+    readonly name: string,
+    private readonly _files: Files,
+    private readonly _paths: BoxPaths,
+    private _file: RandomAccessFile | undefined,
+    private readonly _lock: BoxLockHandle,
+    private readonly _registry: AdapterRegistry,
+    state: FileBoxState,
+    private readonly _onClose: () => void,
+  ) {
+    this._encoder = new BoxEncoder(_registry);
+    this._slots = state.slots;
+    this._writePosition = state.writePosition;
+    this._obsoleteFrames = state.obsoleteFrames;
+    this._autoKey = state.autoKey;
+    this._live = state.slots.size;
+    const keys: BoxKey[] = [];
+    for (const [key, slot] of this._slots) {
+      const value = slot.stored!.value as T;
+      this._visible.set(key, value);
+      if (value instanceof BoxObject) value.attach(this as unknown as Box<BoxObject>, key);
+      keys.push(key);
+    }
+    keys.sort(compareKeys);
+    this._sortedKeys = keys;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  get length(): number {
+    return this._visible.size;
+  }
+
+  /** Frames in the file that hold no live value any more. */
+  get obsoleteFrames(): number {
+    return this._obsoleteFrames;
+  }
+
+  /** Where the next frame will be written (the length of the valid part of the data file). */
+  get writePosition(): number {
+    return this._writePosition;
+  }
+
+  get paths(): BoxPaths {
+    return this._paths;
+  }
+
+  values(): T[] {
+    const keys = this._sortedKeys;
+    const result = new Array<T>(keys.length);
+    for (let i = 0; i < keys.length; i++) result[i] = this._visible.get(keys[i]!)!;
+    return result;
+  }
+
+  keys(): BoxKey[] {
+    return this._sortedKeys.slice();
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this._visible.get(key);
+  }
+
+  add(value: T): Promise<number> {
+    return this._guard(() => {
+      const key = this._autoKey + 1;
+      if (key > maxIntKey) throw new Error('The box has run out of automatic keys.');
+      return this._put(key, value).then(() => key);
+    });
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this._guard(() => this._put(key, value));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this._guard(() => {
+      checkKey(key);
+      if (!this._visible.has(key)) return Promise.resolve();
+      const slot = this._slots.get(key)!;
+      const change: PendingChange = { value: deleted };
+      slot.pending.push(change);
+      this._show(key, slot);
+      return this._enqueue(async () => {
+        // The key may have been live only through a change whose write failed: then the file holds
+        // no value for it and a deletion frame would be one more obsolete frame for nothing.
+        if (slot.stored === undefined) {
+          this._settle(key, slot, change);
+          return;
+        }
+        const frame = this._encoder.frame(key, undefined, true);
+        await this._write(key, slot, change, frame);
+        slot.stored = undefined;
+        this._live--;
+        this._obsoleteFrames++;
+        this._settle(key, slot, change);
+        await this._compactIfNeeded();
+      });
+    });
+  }
+
+  compact(): Promise<void> {
+    return this._guard(() => {
+      this._requestedCompaction ??= this._enqueue(() => this._compactOnce()).finally(
+        () => (this._requestedCompaction = undefined),
+      );
+      return this._requestedCompaction;
+    });
+  }
+
+  close(): Promise<void> {
+    if (!this._open) return Promise.resolve();
+    this._open = false;
+    return this._enqueue(async () => {
+      try {
+        await this._file?.close();
+      } finally {
+        this._file = undefined;
+        await this._lock.release();
+        this._onClose();
+      }
+    });
+  }
+
+  /** Resolves once every file task started so far has finished. */
+  whenIdle(): Promise<void> {
+    return this._queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private _guard<R>(operation: () => Promise<R>): Promise<R> {
+    if (!this._open) return Promise.reject(new Error(`The box ${this.name} has already been closed.`));
+    if (this._broken !== undefined) return Promise.reject(this._broken);
+    try {
+      return operation();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private _put(key: BoxKey, value: T): Promise<void> {
+    checkKey(key);
+    if (
+      value instanceof BoxObject &&
+      value.isInBox &&
+      (value.box !== (this as unknown) || value.key !== key)
+    ) {
+      throw new Error('The same record cannot be stored under two keys.');
+    }
+    // Encoding now keeps what the caller handed in at this moment, even if it changes before the write.
+    const frame = this._encoder.frame(key, value);
+    if (typeof key === 'number' && key > this._autoKey) this._autoKey = key;
+    let slot = this._slots.get(key);
+    if (slot === undefined) {
+      slot = { stored: undefined, pending: [] };
+      this._slots.set(key, slot);
+    }
+    const change: PendingChange = { value };
+    slot.pending.push(change);
+    this._show(key, slot);
+    const target = slot;
+    return this._enqueue(async () => {
+      const offset = await this._write(key, target, change, frame);
+      const replaced = target.stored !== undefined;
+      target.stored = { value, offset, length: frame.length, bytes: frame };
+      if (replaced) this._obsoleteFrames++;
+      else this._live++;
+      this._settle(key, target, change);
+      await this._compactIfNeeded();
+    });
+  }
+
+  /** Appends one frame at the write position; on failure undoes the change and rethrows. */
+  private async _write(
+    key: BoxKey,
+    slot: KeySlot,
+    change: PendingChange,
+    frame: Uint8Array,
+  ): Promise<number> {
+    const offset = this._writePosition;
+    try {
+      if (this._broken !== undefined) throw this._broken;
+      const file = await this._dataFile();
+      try {
+        await file.write(offset, frame);
+      } catch (error) {
+        // A torn or unconfirmed frame must not turn up at the next opening.
+        await file.truncate(offset).catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      this._undo(key, slot, change);
+      throw error;
+    }
+    this._writePosition = offset + frame.length;
+    return offset;
+  }
+
+  /** The change's frame is in the file (or was given up): it no longer needs undoing. */
+  private _settle(key: BoxKey, slot: KeySlot, change: PendingChange): void {
+    if (slot.pending[0] !== change) throw new Error('Box writes completed out of order.');
+    slot.pending.shift();
+    if (slot.stored === undefined && slot.pending.length === 0) this._slots.delete(key);
+  }
+
+  private _undo(key: BoxKey, slot: KeySlot, change: PendingChange): void {
+    if (slot.pending[0] !== change) throw new Error('Box writes completed out of order.');
+    slot.pending.shift();
+    const stored = slot.stored;
+    if (stored !== undefined && this._needsFreshCopy(key, stored.value, change.value)) {
+      stored.value = decodeFrameValue(this._registry, stored.bytes);
+    }
+    this._show(key, slot);
+    if (slot.stored === undefined && slot.pending.length === 0) this._slots.delete(key);
+  }
+
+  /**
+   * Whether the value in the file must be decoded afresh before it is shown again: the caller may have
+   * changed the stored object itself before putting it again (changes that never reached the file), or
+   * the object has since been stored under another key.
+   */
+  private _needsFreshCopy(key: BoxKey, stored: unknown, failed: unknown): boolean {
+    if (typeof stored !== 'object' || stored === null) return false;
+    if (stored === failed) return true;
+    return (
+      stored instanceof BoxObject &&
+      stored.isInBox &&
+      (stored.box !== (this as unknown) || stored.key !== key)
+    );
+  }
+
+  /** Brings the view of one key (listing order and record bindings) in line with its slot. */
+  private _show(key: BoxKey, slot: KeySlot): void {
+    const newest = slot.pending.length > 0 ? slot.pending[slot.pending.length - 1]!.value : undefined;
+    const present = slot.pending.length > 0 ? newest !== deleted : slot.stored !== undefined;
+    const next = (slot.pending.length > 0 ? newest : slot.stored?.value) as T;
+    const wasPresent = this._visible.has(key);
+    const previous = this._visible.get(key);
+    if (wasPresent && previous instanceof BoxObject && (!present || previous !== next)) previous.detach();
+    if (present) {
+      this._visible.set(key, next);
+      if (next instanceof BoxObject) next.attach(this as unknown as Box<BoxObject>, key);
+      if (!wasPresent) this._sortedKeys.splice(lowerBound(this._sortedKeys, key), 0, key);
+    } else if (wasPresent) {
+      this._visible.delete(key);
+      this._sortedKeys.splice(lowerBound(this._sortedKeys, key), 1);
+    }
+  }
+
+  private _enqueue<R>(task: () => Promise<R>): Promise<R> {
+    const run = this._queue.then(task, task);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _dataFile(): Promise<RandomAccessFile> {
+    this._file ??= await this._files.open(this._paths.data);
+    return this._file;
+  }
+
+  /** Runs inside the write task that triggered it; a failed compaction leaves the box as it was. */
+  private async _compactIfNeeded(): Promise<void> {
+    if (this._obsoleteFrames <= 60) return;
+    if (this._obsoleteFrames / this._live <= 0.15) return;
+    try {
+      await this._compactOnce();
+    } catch (error) {
+      log(`Box ${this.name}: compaction failed: ${describeError(error)}`);
+    }
+  }
+
+  private async _compactOnce(): Promise<void> {
+    if (this._compacting) return;
+    this._compacting = true;
+    try {
+      await this._runCompaction();
+    } finally {
+      this._compacting = false;
+    }
+  }
+
+  private async _runCompaction(): Promise<void> {
+    const live = [...this._slots.values()]
+      .map((slot) => slot.stored)
+      .filter((stored): stored is StoredFrame => stored !== undefined)
+      .sort((a, b) => a.offset - b.offset);
+    const source = await this._dataFile();
+    const target = await this._files.open(this._paths.compaction);
+    let total: number;
+    try {
+      await target.truncate(0);
+      total = await this._copyFrames(source, target, live);
+      await target.close();
+    } catch (error) {
+      await target.close().catch(() => undefined);
+      await this._files.deleteFile(this._paths.compaction).catch(() => undefined);
+      throw error;
+    }
+    this._file = undefined;
+    await source.close().catch(() => undefined);
+    try {
+      await this._files.rename(this._paths.compaction, this._paths.data);
+    } catch (error) {
+      if (await this._files.exists(this._paths.data).catch(() => false)) {
+        // The data file is untouched: keep working on it.
+        await this._files.deleteFile(this._paths.compaction).catch(() => undefined);
+        throw error;
+      }
+      // A host that replaces files in two steps lost the data file's name before the move failed.
+      // The compaction file holds every live frame and becomes the data file at the next opening;
+      // writing on here would start a new, empty data file beside it.
+      this._broken = new Error(
+        `The box ${this.name} lost its data file during compaction: ${describeError(error)}`,
+      );
+      log(`Box ${this.name}: compaction interrupted; the box is kept in ${this._paths.compaction}`);
+      throw error;
+    }
+    let offset = 0;
+    for (const stored of live) {
+      stored.offset = offset;
+      offset += stored.length;
+    }
+    this._writePosition = total;
+    this._obsoleteFrames = 0;
+    await this._dataFile();
+  }
+
+  /** Copies the frames' bytes unchanged, reading and writing at most 64000 bytes at a time. */
+  private async _copyFrames(
+    source: RandomAccessFile,
+    target: RandomAccessFile,
+    frames: StoredFrame[],
+  ): Promise<number> {
+    const chunk = new Uint8Array(compactionChunkSize);
+    let filled = 0;
+    let written = 0;
+    const flush = async (): Promise<void> => {
+      if (filled === 0) return;
+      await target.write(written, chunk.subarray(0, filled));
+      written += filled;
+      filled = 0;
+    };
+    for (const frame of frames) {
+      let position = frame.offset;
+      let remaining = frame.length;
+      while (remaining > 0) {
+        const n = Math.min(remaining, compactionChunkSize - filled);
+        const bytes = await source.read(position, n);
+        if (bytes.length < n) throw new BoxCompactionError('Could not compact box: Unexpected EOF.');
+        chunk.set(bytes, filled);
+        filled += n;
+        position += n;
+        remaining -= n;
+        if (filled === compactionChunkSize) await flush();
+      }
+    }
+    await flush();
+    return written;
+  }
+}
