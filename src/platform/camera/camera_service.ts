@@ -1,0 +1,90 @@
+import type { CameraDescription } from './camera_description';
+
+/** Flash modes a connection understands; `torch` keeps the light on. */
+export type CameraDeviceFlashMode = 'off' | 'always' | 'auto' | 'torch';
+
+export type CameraFocusMode = 'auto' | 'locked';
+
+export type CameraExposureMode = 'auto' | 'locked';
+
+export interface CameraOpenOptions {
+  /** Whether the connection also records sound; pictures never need it. */
+  readonly enableAudio: boolean;
+}
+
+/** A point on the preview, each coordinate from 0 (left / top) to 1 (right / bottom). */
+export interface CameraPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A camera failure, with a short code and a description for the developer log. */
+export class CameraError extends Error {
+  constructor(
+    readonly code: string,
+    readonly description: string,
+  ) {
+    super(`${code}: ${description}`);
+    this.name = 'CameraError';
+  }
+}
+
+/** A picture the camera has just taken, held in a temporary file with a unique name. */
+export interface CameraPictureFile {
+  /** Full path of the temporary file in the files service. */
+  readonly path: string;
+  /** The file's base name (unique among the pictures this service produced). */
+  readonly name: string;
+  readBytes(): Promise<Uint8Array>;
+  /** Copies the picture over `path`, creating missing parent folders. */
+  copyTo(path: string): Promise<void>;
+  /** Removes the temporary file; removing it twice is fine. */
+  delete(): Promise<void>;
+}
+
+/**
+ * What the view needs to show the live picture. Hosts fill it with their own source (a
+ * `MediaStream` on the web); other layers only pass it on.
+ */
+export interface CameraPreview {
+  readonly kind: string;
+  /** The preview source of the host, for the host's own view code. */
+  readonly source: unknown;
+}
+
+/**
+ * An open camera. Every setting the device does not offer is accepted and ignored, so that a camera
+ * without zoom, torch, focus or exposure control still takes pictures.
+ */
+export interface CameraConnection {
+  readonly description: CameraDescription;
+  readonly preview: CameraPreview;
+  /** The largest zoom factor; 1 when the camera cannot zoom. */
+  getMaxZoomLevel(): Promise<number>;
+  /** The smallest zoom factor; 1 when the camera cannot zoom. */
+  getMinZoomLevel(): Promise<number>;
+  setZoomLevel(level: number): Promise<void>;
+  setFlashMode(mode: CameraDeviceFlashMode): Promise<void>;
+  setFocusMode(mode: CameraFocusMode): Promise<void>;
+  setExposureMode(mode: CameraExposureMode): Promise<void>;
+  /** Fails with a `CameraError` when a coordinate lies outside 0..1. */
+  setFocusPoint(point: CameraPoint): Promise<void>;
+  takePicture(): Promise<CameraPictureFile>;
+  /** Stops the camera; later calls on this connection fail, a second release does nothing. */
+  release(): Promise<void>;
+}
+
+/** The device cameras. */
+export interface CameraService {
+  availableCameras(): Promise<CameraDescription[]>;
+  /** Opens `description` at the highest resolution it offers and completes once the camera is ready. */
+  open(description: CameraDescription, options: CameraOpenOptions): Promise<CameraConnection>;
+}
+
+/** Refuses a focus point outside the preview, the way every host does. */
+export function checkFocusPoint(point: CameraPoint): void {
+  const inside = (value: number) => value >= 0 && value <= 1;
+  if (!inside(point.x) || !inside(point.y)) {
+    throw new CameraError('setFocusPointFailed', `focus point (${point.x}, ${point.y}) lies outside 0..1`);
+  }
+}

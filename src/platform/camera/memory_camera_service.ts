@@ -1,0 +1,174 @@
+import type { CameraDescription } from './camera_description';
+import {
+  CameraError,
+  checkFocusPoint,
+  type CameraConnection,
+  type CameraDeviceFlashMode,
+  type CameraExposureMode,
+  type CameraFocusMode,
+  type CameraOpenOptions,
+  type CameraPictureFile,
+  type CameraPoint,
+  type CameraPreview,
+  type CameraService,
+} from './camera_service';
+import type { CameraTempFolder } from './camera_temp_folder';
+
+/** What one fake camera can do. */
+export interface MemoryCameraDevice {
+  readonly description: CameraDescription;
+  /** Largest zoom factor; leave out for a camera without zoom. */
+  readonly maxZoom?: number;
+  /** Bytes of the next picture (called once per picture). */
+  readonly picture?: (index: number) => Uint8Array;
+}
+
+/**
+ * A camera service in memory for tests: it records every request a connection receives as a short
+ * text ("zoom 2", "flash auto", ...), writes pictures into a temporary folder and can be told to fail.
+ */
+export class MemoryCameraService implements CameraService {
+  /** Every request of every connection, in the order received. */
+  readonly requests: string[] = [];
+  readonly connections: MemoryCameraConnection[] = [];
+  /** Errors the next `takePicture` calls fail with, first one first. */
+  readonly pictureFailures: Error[] = [];
+  /** Held pictures: while set, `takePicture` waits until the test calls `releasePicture`. */
+  holdPictures = false;
+  openFailure: Error | undefined;
+  private readonly _held: (() => void)[] = [];
+  private _pictureCount = 0;
+
+  constructor(
+    private readonly _devices: readonly MemoryCameraDevice[],
+    private readonly _tempFolder: CameraTempFolder,
+  ) {}
+
+  availableCameras(): Promise<CameraDescription[]> {
+    return Promise.resolve(this._devices.map((device) => device.description));
+  }
+
+  async open(description: CameraDescription, options: CameraOpenOptions): Promise<CameraConnection> {
+    const device = this._devices.find((candidate) => candidate.description.name === description.name);
+    if (device === undefined) throw new CameraError('cameraNotFound', `no camera named ${description.name}`);
+    this.requests.push(`open ${description.name} audio=${options.enableAudio}`);
+    await Promise.resolve();
+    if (this.openFailure !== undefined) throw this.openFailure;
+    const connection = new MemoryCameraConnection(this, device);
+    this.connections.push(connection);
+    return connection;
+  }
+
+  /** Lets the oldest held `takePicture` go on. */
+  releasePicture(): void {
+    this._held.shift()?.();
+  }
+
+  get heldPictures(): number {
+    return this._held.length;
+  }
+
+  /** @internal */
+  async _takePicture(device: MemoryCameraDevice): Promise<CameraPictureFile> {
+    this.requests.push(`${device.description.name}: takePicture`);
+    if (this.holdPictures) await new Promise<void>((resolve) => this._held.push(resolve));
+    else await Promise.resolve();
+    const failure = this.pictureFailures.shift();
+    if (failure !== undefined) throw failure;
+    const index = this._pictureCount++;
+    const bytes = device.picture?.(index) ?? new TextEncoder().encode(`picture ${index}`);
+    return this._tempFolder.write(bytes, 'jpg');
+  }
+}
+
+export class MemoryCameraConnection implements CameraConnection {
+  readonly preview: CameraPreview;
+  released = false;
+  zoomLevel = 1;
+  flashMode: CameraDeviceFlashMode = 'auto';
+  focusMode: CameraFocusMode = 'auto';
+  exposureMode: CameraExposureMode = 'auto';
+  focusPoint: CameraPoint | undefined;
+
+  constructor(
+    private readonly _service: MemoryCameraService,
+    private readonly _device: MemoryCameraDevice,
+  ) {
+    this.preview = { kind: 'memory', source: _device.description.name };
+  }
+
+  get description(): CameraDescription {
+    return this._device.description;
+  }
+
+  getMaxZoomLevel(): Promise<number> {
+    return this._answer(() => this._device.maxZoom ?? 1);
+  }
+
+  getMinZoomLevel(): Promise<number> {
+    return this._answer(() => 1);
+  }
+
+  setZoomLevel(level: number): Promise<void> {
+    return this._answer(() => {
+      this._record(`zoom ${level}`);
+      // Like a device without zoom, a request beyond the range is ignored rather than refused.
+      if (this._device.maxZoom !== undefined)
+        this.zoomLevel = Math.min(Math.max(level, 1), this._device.maxZoom);
+    });
+  }
+
+  setFlashMode(mode: CameraDeviceFlashMode): Promise<void> {
+    return this._answer(() => {
+      this._record(`flash ${mode}`);
+      this.flashMode = mode;
+    });
+  }
+
+  setFocusMode(mode: CameraFocusMode): Promise<void> {
+    return this._answer(() => {
+      this._record(`focusMode ${mode}`);
+      this.focusMode = mode;
+    });
+  }
+
+  setExposureMode(mode: CameraExposureMode): Promise<void> {
+    return this._answer(() => {
+      this._record(`exposureMode ${mode}`);
+      this.exposureMode = mode;
+    });
+  }
+
+  setFocusPoint(point: CameraPoint): Promise<void> {
+    return this._answer(() => {
+      checkFocusPoint(point);
+      this._record(`focusPoint ${point.x},${point.y}`);
+      this.focusPoint = point;
+    });
+  }
+
+  takePicture(): Promise<CameraPictureFile> {
+    if (this.released) return Promise.reject(this._releasedError());
+    return this._service._takePicture(this._device);
+  }
+
+  release(): Promise<void> {
+    if (!this.released) this._record('release');
+    this.released = true;
+    return Promise.resolve();
+  }
+
+  private _record(request: string): void {
+    this._service.requests.push(`${this._device.description.name}: ${request}`);
+  }
+
+  private async _answer<T>(body: () => T): Promise<T> {
+    await Promise.resolve();
+    if (this.released) throw this._releasedError();
+    return body();
+  }
+
+  private _releasedError(): CameraError {
+    return new CameraError('cameraReleased', `${this._device.description.name} was released`);
+  }
+}

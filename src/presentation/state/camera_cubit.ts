@@ -1,0 +1,366 @@
+import { PhotoClip } from '../../domain/model/base_clip';
+import { CameraFlashMode } from '../../domain/model/camera_flash_mode';
+import { ClipOrientation } from '../../domain/model/clip_orientation';
+import { VTCameraLensDirection } from '../../domain/model/vt_camera_lens_direction';
+import { CameraSettingsUtils } from '../../domain/services/camera_settings_utils';
+import { ImageManager } from '../../domain/services/image_manager';
+import type { CameraTimer } from '../../domain/model/camera_timer';
+import type { CameraCase } from '../../domain/use_cases/interfaces/camera_case';
+import type { CameraDescription, CameraLensDirection } from '../../platform/camera/camera_description';
+import {
+  CameraError,
+  type CameraConnection,
+  type CameraDeviceFlashMode,
+  type CameraPictureFile,
+  type CameraPoint,
+  type CameraService,
+} from '../../platform/camera/camera_service';
+import { mirrorAsJpeg, type ImageCodec } from '../../platform/image/image_codec';
+import { log } from '../../platform/log/log';
+import { DeviceOrientation, type OrientationService } from '../../platform/orientation/orientation_service';
+import { Cubit } from './cubit';
+import { CameraState, type CameraStateFields } from './camera_state';
+
+/** Where taken pictures are kept (the picture folder of the image manager). */
+export interface CameraPictureStore {
+  /** Copies the temporary picture into the picture folder; completes with the file name it got there. */
+  saveImage(file: CameraPictureFile): Promise<string>;
+  /** Writes `bytes` into the picture folder under the file's name; completes with the name used. */
+  saveImageAsBytes(file: CameraPictureFile, bytes: Uint8Array): Promise<string>;
+}
+
+/** The picture store over the image manager's picture folder. */
+export const imageManagerPictureStore: CameraPictureStore = {
+  saveImage: (file) => ImageManager.saveImage(file.path),
+  saveImageAsBytes: (file, bytes) => ImageManager.saveImageAsBytes(file.path, bytes),
+};
+
+export type CameraHostPlatform = 'android' | 'ios' | 'web';
+
+export interface CameraCubitServices {
+  readonly cameraService: CameraService;
+  /** The cameras listed at start-up. */
+  readonly cameras: readonly CameraDescription[];
+  readonly orientation: OrientationService;
+  readonly imageCodec: ImageCodec;
+  readonly pictureStore: CameraPictureStore;
+  readonly platform: CameraHostPlatform;
+}
+
+const flashTable: ReadonlyMap<CameraFlashMode, CameraDeviceFlashMode> = new Map([
+  [CameraFlashMode.always, 'always'],
+  [CameraFlashMode.auto, 'auto'],
+  [CameraFlashMode.off, 'off'],
+]);
+
+const lensTable: ReadonlyMap<VTCameraLensDirection, CameraLensDirection> = new Map([
+  [VTCameraLensDirection.back, 'back'],
+  [VTCameraLensDirection.front, 'front'],
+]);
+
+/** The largest zoom the camera screen offers, whatever the camera could do. */
+const maxOfferedZoom = 4.0;
+
+/** Icon code points of the flash button, by mode. */
+const flashIcons: ReadonlyMap<CameraFlashMode, number> = new Map([
+  [CameraFlashMode.always, 59407],
+  [CameraFlashMode.auto, 59405],
+  [CameraFlashMode.off, 59406],
+]);
+
+const orientationsWhileShooting: readonly DeviceOrientation[] = [
+  DeviceOrientation.landscapeLeft,
+  DeviceOrientation.portraitUp,
+  DeviceOrientation.landscapeRight,
+];
+
+function deviceFlashMode(mode: CameraFlashMode): CameraDeviceFlashMode {
+  return flashTable.get(mode) ?? 'auto';
+}
+
+/** Logs a failure of a request that nobody waits for, instead of leaving it unhandled. */
+function unwaited(request: Promise<unknown>, what: string): void {
+  request.catch((error: unknown) => log(`camera_cubit: ${what} failed: ${String(error)}`));
+}
+
+/**
+ * Owns the device camera while the camera screen is open: opens it, applies the settings decided by
+ * the camera use cases, switches lenses and takes pictures. Nothing here writes to the stored
+ * project; the screens persist each change through the editor's state holder.
+ */
+export class CameraCubit extends Cubit<CameraState> {
+  private _connection: CameraConnection | undefined;
+  private _isShooting = false;
+  private _isReady = false;
+  private _isTimerPaused = true;
+  /** Counts connection openings, so that only the newest one is kept when several overlap. */
+  private _openCount = 0;
+
+  constructor(
+    readonly cameraCase: CameraCase,
+    private readonly _services: CameraCubitServices,
+  ) {
+    super(new CameraState({ cameras: [], settings: cameraCase.getSettings() }));
+  }
+
+  get isShooting(): boolean {
+    return this._isShooting;
+  }
+
+  get isReady(): boolean {
+    return this._isReady;
+  }
+
+  get isTimerPaused(): boolean {
+    return this._isTimerPaused;
+  }
+
+  /** The current connection, for the preview; a programming error before `initCameras` opened one. */
+  getCameraController(): CameraConnection {
+    if (this._connection === undefined)
+      throw new Error('CameraCubit: no camera connection before initCameras');
+    return this._connection;
+  }
+
+  async initCameras(): Promise<void> {
+    const description = this._startCamera();
+    const connection = await this._openReplacing(description);
+    this._isReady = true;
+    this._alignLensWith(description);
+
+    const reportedMax = await connection.getMaxZoomLevel();
+    const max = Number.isNaN(reportedMax) || reportedMax >= maxOfferedZoom ? maxOfferedZoom : reportedMax;
+    const settings = this.cameraCase.getSettings();
+    unwaited(connection.setZoomLevel(settings.currentZoomLevel), 'zoom at opening');
+    unwaited(connection.setFlashMode(deviceFlashMode(settings.flashMode)), 'flash at opening');
+    this.cameraCase.setMaxZoomLevel(max);
+    this._publish();
+    unwaited(
+      this._services.orientation.setPreferredOrientations(orientationsWhileShooting),
+      'orientation lock',
+    );
+  }
+
+  /** Clears the ready flag and lets the camera go, without waiting for it. */
+  disposeController(): void {
+    this._isReady = false;
+    const connection = this._connection;
+    if (connection !== undefined) unwaited(connection.release(), 'release');
+  }
+
+  /** The capture view going away releases nothing: only `disposeController` lets the camera go. */
+  dispose(): void {}
+
+  async switchLensDirection(): Promise<void> {
+    const current = this.cameraCase.getSettings().lensDirection;
+    const wanted =
+      current === VTCameraLensDirection.front ? VTCameraLensDirection.back : VTCameraLensDirection.front;
+    const description = this._services.cameras.find(
+      (camera) => camera.lensDirection === lensTable.get(wanted),
+    );
+    // Without a camera on the other side, the settings keep naming the lens that is open.
+    if (description === undefined) {
+      log(`camera_cubit: no ${wanted} camera to switch to`);
+      return;
+    }
+    const previous = this._connection?.description;
+    this.cameraCase.switchLensDirection();
+    try {
+      await this._openReplacing(description);
+    } catch (error) {
+      // Go back to the camera that was open, so that the connection and the settings agree.
+      this.cameraCase.switchLensDirection();
+      this._isReady = false;
+      if (previous !== undefined) {
+        await this._openReplacing(previous);
+        this._isReady = true;
+        this._publish();
+      }
+      throw error;
+    }
+    this._isReady = true;
+    this._publish();
+  }
+
+  moveFlashMode(): void {
+    const mode = this.cameraCase.nextFlashMode();
+    if (this._connection !== undefined)
+      unwaited(this._connection.setFlashMode(deviceFlashMode(mode)), 'flash');
+    this._publish();
+  }
+
+  async switchFocus(): Promise<void> {
+    this.cameraCase.switchFocus();
+    await this.getCameraController().setFocusMode(
+      this.cameraCase.getSettings().manualFocus ? 'locked' : 'auto',
+    );
+    this._publish();
+  }
+
+  async switchExposure(): Promise<void> {
+    this.cameraCase.switchExposure();
+    const locked = this.cameraCase.getSettings().freezeExposure;
+    await this.getCameraController().setExposureMode(locked ? 'locked' : 'auto');
+    this._publish();
+  }
+
+  switchGrid(): void {
+    this.cameraCase.switchGrid();
+    this._publish();
+  }
+
+  async setFocusPoint(point: CameraPoint, isShowingFocusPoint = true): Promise<void> {
+    await this.getCameraController().setFocusPoint(point);
+    this._publish({ focusPoint: point, isShowingFocusPoint });
+  }
+
+  async setZoomLevel(level: number): Promise<void> {
+    this.cameraCase.setCurrentZoomLevel(level);
+    const next = this._snapshot({ isSlidingZoom: this.state.isSlidingZoom });
+    await this.getCameraController().setZoomLevel(next.settings.currentZoomLevel);
+    this._emitSnapshot(next);
+  }
+
+  nextZoomLevel(): Promise<void> {
+    return this.setZoomLevel(this.cameraCase.nextZoomLevel());
+  }
+
+  zoomSliderOn(): void {
+    this._emitSnapshot(
+      new CameraState({ cameras: this.state.cameras, settings: this.state.settings, isSlidingZoom: true }),
+    );
+  }
+
+  zoomSliderOff(): void {
+    this._emitSnapshot(
+      new CameraState({ cameras: this.state.cameras, settings: this.state.settings, isSlidingZoom: false }),
+    );
+  }
+
+  setTimer(timer: CameraTimer): void {
+    this.cameraCase.setTimer(timer);
+    this._isTimerPaused = true;
+    this._publish();
+  }
+
+  setTransparency(value: number): void {
+    this._isTimerPaused = true;
+    this.cameraCase.setTransparency(value);
+    this._publish();
+  }
+
+  setIsTimerPaused(paused: boolean): void {
+    this._isTimerPaused = paused;
+    this._publish();
+  }
+
+  setIsShooting(value: boolean, isEmit = true): void {
+    this._isShooting = value;
+    if (isEmit) this._publish({ isShooting: value });
+  }
+
+  /** Takes a picture, stores it in the picture folder and completes with its one-frame clip. */
+  async takePhoto(): Promise<PhotoClip> {
+    const connection = this.getCameraController();
+    const settings = this.state.settings;
+    await connection.setFlashMode(deviceFlashMode(settings.flashMode));
+    const file = await connection.takePicture();
+    const isFront = settings.lensDirection === VTCameraLensDirection.front;
+    let name: string;
+    try {
+      if (isFront) {
+        // The front camera delivers what a mirror would not show; store the picture the way the
+        // preview looked.
+        const mirrored = await mirrorAsJpeg(this._services.imageCodec, await file.readBytes());
+        name = await this._services.pictureStore.saveImageAsBytes(file, mirrored);
+      } else {
+        name = await this._services.pictureStore.saveImage(file);
+      }
+    } finally {
+      unwaited(file.delete(), 'removing the temporary picture');
+    }
+    const orientation =
+      isFront && this._services.platform === 'ios'
+        ? ClipOrientation.albumLeft
+        : await this._clipOrientation();
+    return new PhotoClip(name, 1, orientation);
+  }
+
+  getFlashIcon(): number {
+    return flashIcons.get(this.state.settings.flashMode) ?? 59405;
+  }
+
+  getTimerIcon(): number {
+    return this.state.settings.timer.isOff ? 59433 : 59463;
+  }
+
+  private async _clipOrientation(): Promise<ClipOrientation> {
+    const size = this._services.orientation.screenSize();
+    if (!(size.width > size.height)) return ClipOrientation.portrait;
+    const physical = await this._services.orientation.deviceOrientation();
+    if (physical === DeviceOrientation.landscapeLeft) return ClipOrientation.albumLeft;
+    if (physical === DeviceOrientation.landscapeRight) return ClipOrientation.albumRight;
+    throw new Error(`camera_cubit: unsupported landscape orientation ${physical}`);
+  }
+
+  /**
+   * The camera the settings ask for: by the start-up rule (the first camera for the back lens, the
+   * last one otherwise) when that camera faces the right way, else the first one that does.
+   */
+  private _startCamera(): CameraDescription {
+    const cameras = this._services.cameras;
+    const wanted = this.cameraCase.getSettings().lensDirection;
+    const byRule = wanted === VTCameraLensDirection.back ? cameras[0] : cameras[cameras.length - 1];
+    if (byRule === undefined) throw new CameraError('noCamera', 'the device reported no camera');
+    if (byRule.lensDirection === lensTable.get(wanted)) return byRule;
+    return cameras.find((camera) => camera.lensDirection === lensTable.get(wanted)) ?? byRule;
+  }
+
+  /** After opening a camera of the other side (no camera faces the wanted way), the settings follow it. */
+  private _alignLensWith(description: CameraDescription): void {
+    if (description.lensDirection === 'external') return;
+    const opened = CameraSettingsUtils.getCameraLensDirection(description.lensDirection);
+    if (opened !== this.cameraCase.getSettings().lensDirection) this.cameraCase.switchLensDirection();
+  }
+
+  /**
+   * Releases the current connection, then opens `description` in its place. Phones often cannot run
+   * two cameras at once, so the old one goes first. When a newer opening overtakes this one, this
+   * one is released and the call fails.
+   */
+  private async _openReplacing(description: CameraDescription): Promise<CameraConnection> {
+    const openNumber = ++this._openCount;
+    const previous = this._connection;
+    if (previous !== undefined)
+      await previous
+        .release()
+        .catch((error: unknown) => log(`camera_cubit: release failed: ${String(error)}`));
+    const connection = await this._services.cameraService.open(description, { enableAudio: false });
+    if (openNumber !== this._openCount) {
+      unwaited(connection.release(), 'release');
+      throw new CameraError(
+        'cameraReplaced',
+        `the connection to ${description.name} was replaced while opening`,
+      );
+    }
+    this._connection = connection;
+    return connection;
+  }
+
+  private _snapshot(viewFields: Omit<CameraStateFields, 'cameras' | 'settings'> = {}): CameraState {
+    return new CameraState({
+      cameras: this._services.cameras,
+      settings: this.cameraCase.getSettings(),
+      ...viewFields,
+    });
+  }
+
+  private _publish(viewFields: Omit<CameraStateFields, 'cameras' | 'settings'> = {}): void {
+    this._emitSnapshot(this._snapshot(viewFields));
+  }
+
+  /** Camera answers may arrive after the screen has closed the holder; they are then dropped. */
+  private _emitSnapshot(state: CameraState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}
