@@ -1,2 +1,21 @@
-// Entry of the web build. The start-up sequence arrives with the foundation work.
-export {};
+// Entry of the Google Play / App Store build on the web host.
+import { log } from '../platform/log/log';
+import { EntryPoints } from './base/entry_points';
+import { browserHostSystem } from './base/host_system';
+import { storeTypeForSystem } from './base/store_type';
+import { VTAppConfig } from './base/vt_app_config';
+import { createWebStartUpHost } from './base/web_host';
+
+/** Builds the configuration of this build and runs the start-up. */
+export async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element to start the application in.');
+  const config = new VTAppConfig(storeTypeForSystem(browserHostSystem()));
+  await EntryPoints.main(config, createWebStartUpHost(root));
+}
+
+main().catch((error: unknown) => {
+  // Nothing of the app is shown; the developer log keeps the cause.
+  const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  log(`Start-up failed: ${cause}`);
+});

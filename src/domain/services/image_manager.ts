@@ -1,19 +1,95 @@
-import { joinPath } from '../../platform/files/files';
+import { baseName, joinPath, type Files } from '../../platform/files/files';
 
-/** Where picture files live. Filled in by the media-files work; paths are fixed at start-up. */
+/** Whether two byte arrays hold the same bytes. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** "name.jpg" with a counter before the extension: "name_1.jpg", "name_2.jpg", ... */
+function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)}_${n}${name.slice(dot)}` : `${name}_${n}`;
+}
+
+/**
+ * Picture files. Each frame's picture lies in the picture folder under a bare file name, which is
+ * what its clip stores. The folder path is fixed at start-up; the folder itself is created by the
+ * first picture written into it.
+ */
 export class ImageManager {
   private static _imageFolder: string | undefined;
+  private static _files: Files | undefined;
 
+  /** The picture folder; reading it before start-up has set it is a programming error. */
   static get imageFolder(): string {
     if (ImageManager._imageFolder === undefined) throw new Error('ImageManager.init has not run');
     return ImageManager._imageFolder;
   }
 
-  static init(documentsDirectory: string): void {
+  /** Sets the picture folder inside the documents directory; saving needs the files service too. */
+  static init(documentsDirectory: string, files?: Files): void {
     ImageManager._imageFolder = joinPath(documentsDirectory, 'vontrel/images');
+    ImageManager._files = files;
   }
 
   static getImagePath(name: string): string {
     return `${ImageManager.imageFolder}/${name}`;
+  }
+
+  /**
+   * Copies a picture file into the picture folder under its base name and completes with the name it
+   * was saved under. A different picture already holding that name is never replaced (other clips
+   * show it): the picture then gets the first free name "base_1.ext", "base_2.ext", ...
+   */
+  static async saveImage(sourcePath: string): Promise<string> {
+    const files = ImageManager._requireFiles();
+    let source: Uint8Array | undefined;
+    const name = await ImageManager._chooseName(baseName(sourcePath), async (existing) => {
+      if (existing === sourcePath) return true;
+      source ??= await files.readFile(sourcePath);
+      return sameBytes(source, await files.readFile(existing));
+    });
+    if (name.free) await files.copyFile(sourcePath, ImageManager.getImagePath(name.name));
+    return name.name;
+  }
+
+  /**
+   * Writes a picture's bytes into the picture folder under the base name of `path` (the file the
+   * picture came from) and completes with the name it was saved under; a different picture already
+   * holding that name is kept, as for `saveImage`.
+   */
+  static async saveImageAsBytes(path: string, bytes: Uint8Array): Promise<string> {
+    const files = ImageManager._requireFiles();
+    const name = await ImageManager._chooseName(baseName(path), async (existing) =>
+      sameBytes(bytes, await files.readFile(existing)),
+    );
+    if (name.free) await files.writeFile(ImageManager.getImagePath(name.name), bytes);
+    return name.name;
+  }
+
+  /**
+   * The base name when no file holds it or the file there is the same picture; otherwise the first
+   * numbered name that is free or holds the same picture. `free` tells whether the file must be written.
+   */
+  private static async _chooseName(
+    base: string,
+    holdsSamePicture: (existingPath: string) => Promise<boolean>,
+  ): Promise<{ name: string; free: boolean }> {
+    if (base.length === 0) throw new Error('A picture needs a file name.');
+    const files = ImageManager._requireFiles();
+    for (let n = 0; ; n++) {
+      const name = n === 0 ? base : numberedName(base, n);
+      const path = ImageManager.getImagePath(name);
+      if (!(await files.exists(path))) return { name, free: true };
+      if (await holdsSamePicture(path)) return { name, free: false };
+    }
+  }
+
+  private static _requireFiles(): Files {
+    if (ImageManager._files === undefined)
+      throw new Error('ImageManager.init has not been given the files service');
+    return ImageManager._files;
   }
 }

@@ -1,0 +1,26 @@
+import { PhotoClip, type BaseClip } from '../../domain/model/base_clip';
+import { DBCLipModel } from '../model/db_clip_model';
+import { ClipOrientationMapper } from './clip_orientation_mapper';
+
+export class ClipMapper {
+  private readonly _orientationMapper = new ClipOrientationMapper();
+
+  getDBModel(clip: BaseClip): DBCLipModel {
+    return new DBCLipModel(
+      clip.name,
+      clip.framesCount,
+      clip instanceof PhotoClip ? 'photo' : 'video',
+      this._orientationMapper.getDBModel(clip.orientation),
+    );
+  }
+
+  /** Projects hold picture clips only: any other stored kind makes the clip unreadable ("UNKNOWN"). */
+  getClip(model: DBCLipModel): PhotoClip {
+    if (model.clipType !== 'photo') throw new Error('UNKNOWN');
+    return new PhotoClip(
+      model.path,
+      model.framesCount,
+      this._orientationMapper.getClipOrientation(model.orientation),
+    );
+  }
+}

@@ -1,0 +1,134 @@
+import { BoxObject, type RecordAdapter } from '../../platform/box/box';
+import { DBAspectRatioModel } from './db_aspect_ratio_model';
+import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
+import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
+import { DBCLipModel } from './db_clip_model';
+import { RecordFieldsReader } from './record_fields_reader';
+
+export interface DBProjectModelFields {
+  name: string;
+  clips: DBCLipModel[];
+  creationDate: Date;
+  aspectRatio: DBAspectRatioModel;
+  frameDurationSec: number;
+  uuid: string;
+  cameraTransparency: number;
+  cameraTimer: number;
+  cameraFlashMode: DBCameraFlashModeModel;
+  manualFocus: boolean;
+  showGrid: boolean;
+  freezeExposure: boolean;
+  lensDirection: DBCameraLensDirectionModel;
+  currentZoomLevel: number;
+}
+
+/** The fields a record must have; the others fall back to the defaults of older records. */
+export type DBProjectModelInit = Pick<
+  DBProjectModelFields,
+  'name' | 'clips' | 'creationDate' | 'aspectRatio' | 'frameDurationSec' | 'uuid'
+> &
+  Partial<DBProjectModelFields>;
+
+/**
+ * The stored form of one project, the value under each key of the box "projects".
+ *
+ * Unlike the other records its fields are writable: an update copies the new values into the very
+ * record the box holds and puts it again under its own key, so that listings show the change before
+ * the write has completed.
+ */
+export class DBProjectModel extends BoxObject implements DBProjectModelFields {
+  static readonly typeId = 0;
+
+  name: string;
+  clips: DBCLipModel[];
+  creationDate: Date;
+  aspectRatio: DBAspectRatioModel;
+  frameDurationSec: number;
+  uuid: string;
+  cameraTransparency: number;
+  cameraTimer: number;
+  cameraFlashMode: DBCameraFlashModeModel;
+  manualFocus: boolean;
+  showGrid: boolean;
+  freezeExposure: boolean;
+  lensDirection: DBCameraLensDirectionModel;
+  currentZoomLevel: number;
+
+  constructor(fields: DBProjectModelInit) {
+    super();
+    this.name = fields.name;
+    this.clips = fields.clips;
+    this.creationDate = fields.creationDate;
+    this.aspectRatio = fields.aspectRatio;
+    this.frameDurationSec = fields.frameDurationSec;
+    this.uuid = fields.uuid;
+    this.cameraTransparency = fields.cameraTransparency ?? 50.0;
+    this.cameraTimer = fields.cameraTimer ?? 0;
+    this.cameraFlashMode = fields.cameraFlashMode ?? new DBCameraFlashModeModel();
+    this.manualFocus = fields.manualFocus ?? false;
+    this.showGrid = fields.showGrid ?? false;
+    this.freezeExposure = fields.freezeExposure ?? false;
+    this.lensDirection = fields.lensDirection ?? new DBCameraLensDirectionModel();
+    this.currentZoomLevel = fields.currentZoomLevel ?? 1.0;
+  }
+
+  /** A plain copy of every field (the record's values, without its box binding). */
+  get fields(): DBProjectModelFields {
+    return {
+      name: this.name,
+      clips: this.clips,
+      creationDate: this.creationDate,
+      aspectRatio: this.aspectRatio,
+      frameDurationSec: this.frameDurationSec,
+      uuid: this.uuid,
+      cameraTransparency: this.cameraTransparency,
+      cameraTimer: this.cameraTimer,
+      cameraFlashMode: this.cameraFlashMode,
+      manualFocus: this.manualFocus,
+      showGrid: this.showGrid,
+      freezeExposure: this.freezeExposure,
+      lensDirection: this.lensDirection,
+      currentZoomLevel: this.currentZoomLevel,
+    };
+  }
+}
+
+export const dbProjectModelAdapter = {
+  typeId: DBProjectModel.typeId,
+  isInstance: (value: unknown): value is DBProjectModel => value instanceof DBProjectModel,
+  read(fields) {
+    const reader = new RecordFieldsReader(fields, 'DBProjectModel');
+    return new DBProjectModel({
+      name: reader.text(0),
+      clips: reader.recordList(1, DBCLipModel),
+      creationDate: reader.dateTime(2),
+      aspectRatio: reader.record(3, DBAspectRatioModel.typeId, DBAspectRatioModel),
+      frameDurationSec: reader.double(4),
+      uuid: reader.text(5),
+      cameraTransparency: reader.double(6, true),
+      cameraTimer: reader.integer(7, true),
+      cameraFlashMode: reader.record(8, DBCameraFlashModeModel.typeId, DBCameraFlashModeModel, true),
+      manualFocus: reader.boolean(9, true),
+      showGrid: reader.boolean(10, true),
+      freezeExposure: reader.boolean(11, true),
+      lensDirection: reader.record(12, DBCameraLensDirectionModel.typeId, DBCameraLensDirectionModel, true),
+      currentZoomLevel: reader.double(13, true),
+    });
+  },
+  write(writer, value) {
+    writer.string(0, value.name);
+    writer.recordList(1, value.clips);
+    writer.dateTime(2, value.creationDate);
+    writer.record(3, value.aspectRatio);
+    writer.double(4, value.frameDurationSec);
+    writer.string(5, value.uuid);
+    writer.double(6, value.cameraTransparency);
+    writer.int(7, value.cameraTimer);
+    writer.record(8, value.cameraFlashMode);
+    writer.bool(9, value.manualFocus);
+    writer.bool(10, value.showGrid);
+    writer.bool(11, value.freezeExposure);
+    writer.record(12, value.lensDirection);
+    writer.double(13, value.currentZoomLevel);
+  },
+} satisfies RecordAdapter<DBProjectModel>;

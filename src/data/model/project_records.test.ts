@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { ClipOrientation } from '../../domain/model/clip_orientation';
+import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
+import { markBoxDateTime } from '../../platform/box/box_date_time';
+import { ProjectMapper } from '../maper/project_mapper';
+import { projectValues, sampleProject } from '../testing/project_fixtures';
+import { encodeFrame, raw, RawRecord, readRaw, roundTrip, type RawField } from '../testing/raw_records';
+import { DBAspectRatioModel } from './db_aspect_ratio_model';
+import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
+import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
+import { DBCLipModel } from './db_clip_model';
+import { DBProjectModel } from './db_project_model';
+
+const mapper = new ProjectMapper();
+
+function projectWith(fields: [number, RawField][]): DBProjectModel {
+  return readRaw(new RawRecord(0, fields)) as DBProjectModel;
+}
+
+/** Replaces (or with undefined removes) one field of the required fields 0-5. */
+function requiredWith(field: number, value: RawField | undefined): [number, RawField][] {
+  const fields = raw.requiredProjectFields().filter(([number]) => number !== field);
+  if (value !== undefined) fields.push([field, value]);
+  return fields.sort((a, b) => a[0] - b[0]);
+}
+
+describe('stored project records', () => {
+  it('read back every field of a written project, with new clips and the shared ratio', () => {
+    const project = sampleProject();
+    const read = mapper.getProject(roundTrip(mapper.getDBModel(project)) as DBProjectModel);
+    expect(projectValues(read)).toEqual(projectValues(project));
+    expect(read.aspectRatio).toBe(ProjectAspectRatio.vertical);
+    expect(read.clipList).not.toBe(project.clipList);
+    read.clipList.elements.forEach((clip, i) => expect(clip).not.toBe(project.clipList.elements[i]));
+    expect(read.clipList.elements[0]!.orientation).toBe(ClipOrientation.albumLeft);
+  });
+
+  it('are written as type 32 with all 14 fields in ascending order and the nested record types', () => {
+    const frame = encodeFrame(mapper.getDBModel(sampleProject({ name: 'N' })));
+    // length (4) + integer key (5), then the value: type byte, field count, field 0 = text "N".
+    expect([...frame.subarray(9, 18)]).toEqual([32, 14, 0, 4, 1, 0, 0, 0, 'N'.charCodeAt(0)]);
+    // Field 1 follows at once: a type-10 list of three type-33 clips, each with 4 fields.
+    expect([...frame.subarray(18, 25)]).toEqual([1, 10, 3, 0, 0, 0, 33]);
+    expect(frame[25]).toBe(4);
+    const bytes = [...frame];
+    const typeAfterField = (field: number, type: number) =>
+      bytes.some((byte, i) => byte === field && bytes[i + 1] === type);
+    expect(typeAfterField(2, 18)).toBe(true);
+    expect(typeAfterField(3, 34)).toBe(true);
+    expect(typeAfterField(3, 35)).toBe(true);
+    expect(typeAfterField(8, 36)).toBe(true);
+    expect(typeAfterField(12, 37)).toBe(true);
+  });
+
+  it('give the defaults to a record with only fields 0 to 5', () => {
+    const record = projectWith(raw.requiredProjectFields());
+    const project = mapper.getProject(record);
+    expect(project).toMatchObject({
+      name: 'Old',
+      frameDurationSec: 6.0,
+      cameraTransparency: 50.0,
+      cameraTimer: 0,
+      cameraFlashMode: 'off',
+      manualFocus: false,
+      showGrid: false,
+      freezeExposure: false,
+      lensDirection: 'back',
+      currentZoomLevel: 1.0,
+    });
+    expect(project.clipList.elements[0]!.orientation).toBe(ClipOrientation.portrait);
+  });
+
+  it('treat optional fields stored as null like absent ones', () => {
+    const fields = raw.requiredProjectFields();
+    for (let field = 6; field <= 13; field++) fields.push([field, { null: true }]);
+    const record = projectWith(fields);
+    expect(record.cameraTransparency).toBe(50.0);
+    expect(record.cameraFlashMode.name).toBe('off');
+    expect(record.lensDirection.name).toBe('back');
+    expect(record.currentZoomLevel).toBe(1.0);
+  });
+
+  it('skip fields with unknown numbers', () => {
+    const fields: [number, RawField][] = [
+      ...raw.requiredProjectFields(),
+      [14, { text: 'later' }],
+      [200, { int: 3 }],
+    ];
+    expect(projectWith(fields).name).toBe('Old');
+  });
+
+  it('accept a creation date stored without the zone flag (type 16) and keep writing it so', () => {
+    const date = markBoxDateTime(new Date(2020, 5, 6, 7, 8, 9), 'withoutZone');
+    const record = projectWith(requiredWith(2, { date }));
+    expect(record.creationDate.getTime()).toBe(date.getTime());
+    const frame = encodeFrame(record);
+    expect(frame.indexOf(16)).toBeGreaterThan(0);
+    expect((roundTrip(record) as DBProjectModel).creationDate.getTime()).toBe(date.getTime());
+  });
+
+  it.each<{ case: string; field: number; value: RawField | undefined }>([
+    { case: 'name missing', field: 0, value: undefined },
+    { case: 'name null', field: 0, value: { null: true } },
+    { case: 'name as an integer', field: 0, value: { int: 1 } },
+    { case: 'clips missing', field: 1, value: undefined },
+    { case: 'clips as a text', field: 1, value: { text: 'x.jpg' } },
+    {
+      case: 'clips holding an aspect ratio',
+      field: 1,
+      value: { list: [raw.aspectRatio('aspect_ratio_square')] },
+    },
+    { case: 'creation date missing', field: 2, value: undefined },
+    { case: 'creation date as a double', field: 2, value: { double: 1700000000000 } },
+    { case: 'aspect ratio missing', field: 3, value: undefined },
+    { case: 'aspect ratio as a flash record', field: 3, value: { record: raw.flashMode('off') } },
+    { case: 'speed missing', field: 4, value: undefined },
+    { case: 'speed as an integer', field: 4, value: { int: 6 } },
+    { case: 'uuid missing', field: 5, value: undefined },
+    { case: 'uuid as a boolean', field: 5, value: { bool: true } },
+  ])('fail to read with the $case', ({ field, value }) => {
+    expect(() => projectWith(requiredWith(field, value))).toThrow(`DBProjectModel field ${field} `);
+  });
+
+  it.each<{ case: string; field: number; value: RawField }>([
+    { case: 'transparency as a text', field: 6, value: { text: '50' } },
+    { case: 'timer as a double', field: 7, value: { double: 3 } },
+    { case: 'flash mode as a text', field: 8, value: { text: 'off' } },
+    { case: 'manual focus as an integer', field: 9, value: { int: 1 } },
+    { case: 'lens direction as a flash record', field: 12, value: { record: raw.flashMode('back') } },
+    { case: 'zoom as an integer', field: 13, value: { int: 1 } },
+  ])('fail to read with the $case', ({ field, value }) => {
+    expect(() => projectWith([...raw.requiredProjectFields(), [field, value]])).toThrow(
+      `DBProjectModel field ${field} `,
+    );
+  });
+
+  it.each<{ case: string; error: string; record: RawRecord }>([
+    {
+      case: 'a clip without its path',
+      error: 'DBCLipModel field 0 ',
+      record: new RawRecord(1, [
+        [1, { int: 1 }],
+        [2, { text: 'photo' }],
+      ]),
+    },
+    {
+      case: 'a clip with a double frame count',
+      error: 'DBCLipModel field 1 ',
+      record: new RawRecord(1, [
+        [0, { text: 'a' }],
+        [1, { double: 1.5 }],
+        [2, { text: 'photo' }],
+      ]),
+    },
+    {
+      case: 'an orientation without its angle',
+      error: 'DBClipOrientationModel field 1 ',
+      record: new RawRecord(3, [[0, { text: 'portrait' }]]),
+    },
+    {
+      case: 'an orientation with an integer angle',
+      error: 'DBClipOrientationModel field 1 ',
+      record: new RawRecord(3, [
+        [0, { text: 'portrait' }],
+        [1, { int: 0 }],
+      ]),
+    },
+    {
+      case: 'an aspect ratio without its name',
+      error: 'DBAspectRatioModel field 0 ',
+      record: new RawRecord(2, []),
+    },
+  ])('fail to read $case', ({ record, error }) => {
+    expect(() => readRaw(record)).toThrow(error);
+  });
+
+  it('read a clip without an orientation as portrait 0.0', () => {
+    const clip = readRaw(raw.clip('p.jpg', 4)) as DBCLipModel;
+    expect(clip.orientation).toMatchObject({ name: 'portrait', rotationAngle: 0.0 });
+  });
+
+  it.each([
+    { record: new RawRecord(4, []), kind: DBCameraFlashModeModel, name: 'off' },
+    { record: new RawRecord(4, [[0, { null: true }]]), kind: DBCameraFlashModeModel, name: 'off' },
+    { record: new RawRecord(5, []), kind: DBCameraLensDirectionModel, name: 'back' },
+    { record: raw.lensDirection('front'), kind: DBCameraLensDirectionModel, name: 'front' },
+  ])('read a $kind.name as "$name"', ({ record, kind, name }) => {
+    const read = readRaw(record);
+    expect(read).toBeInstanceOf(kind);
+    expect((read as { name: string }).name).toBe(name);
+  });
+
+  it('take the defaults when made without the optional fields', () => {
+    expect(new DBCameraFlashModeModel().name).toBe('off');
+    expect(new DBCameraLensDirectionModel().name).toBe('back');
+    expect(new DBCLipModel('a', 1, 'photo').orientation).toMatchObject({
+      name: 'portrait',
+      rotationAngle: 0.0,
+    });
+    const made = new DBProjectModel({
+      name: 'n',
+      clips: [],
+      creationDate: new Date(0),
+      aspectRatio: new DBAspectRatioModel('aspect_ratio_square'),
+      frameDurationSec: 7.0,
+      uuid: 'u',
+    });
+    expect(made).toMatchObject({
+      cameraTransparency: 50.0,
+      cameraTimer: 0,
+      cameraFlashMode: { name: 'off' },
+      manualFocus: false,
+      showGrid: false,
+      freezeExposure: false,
+      lensDirection: { name: 'back' },
+      currentZoomLevel: 1.0,
+    });
+    expect(made.isInBox).toBe(false);
+  });
+});

@@ -1,0 +1,111 @@
+import type { Project } from '../../domain/model/project';
+import type { ProjectRepository } from '../../domain/repository/project_repository';
+import type { Box, BoxStore } from '../../platform/box/box';
+import type { DBProjectModel, DBProjectModelFields } from '../model/db_project_model';
+import { projectRecordAdapters } from '../model/project_record_adapters';
+import type { ProjectMapper } from '../maper/project_mapper';
+
+/** The name of the box that holds the projects. */
+export const projectsBoxName = 'projects';
+
+/** The fields an update copies into the stored record; `creationDate` and `uuid` stay as stored. */
+const updatedFields = [
+  'name',
+  'aspectRatio',
+  'clips',
+  'frameDurationSec',
+  'cameraTransparency',
+  'cameraTimer',
+  'cameraFlashMode',
+  'manualFocus',
+  'showGrid',
+  'freezeExposure',
+  'lensDirection',
+  'currentZoomLevel',
+] as const satisfies readonly (keyof DBProjectModelFields)[];
+
+type UpdatedValues = Pick<DBProjectModelFields, (typeof updatedFields)[number]>;
+
+/** What the file holds for one record, and which update changed the record in memory last. */
+interface RecordWrites {
+  written: UpdatedValues;
+  latest: number;
+}
+
+function updatedValuesOf(record: DBProjectModel): UpdatedValues {
+  const values = {} as Record<string, unknown>;
+  for (const field of updatedFields) values[field] = record[field];
+  return values as unknown as UpdatedValues;
+}
+
+function assignUpdatedValues(record: DBProjectModel, values: UpdatedValues): void {
+  Object.assign(record, values);
+}
+
+/** The project store on the box "projects" of the box store. */
+export class ProjectDBRepository implements ProjectRepository {
+  private _box: Box<DBProjectModel> | undefined;
+  private readonly _writes = new WeakMap<DBProjectModel, RecordWrites>();
+  private _updateCount = 0;
+
+  constructor(
+    private readonly _mapper: ProjectMapper,
+    private readonly _boxStore: BoxStore,
+  ) {}
+
+  /** The open box; using the repository before `init` has completed is a programming error. */
+  get box(): Box<DBProjectModel> {
+    if (this._box === undefined) throw new Error('ProjectDBRepository used before init has completed');
+    return this._box;
+  }
+
+  async init(): Promise<void> {
+    for (const adapter of projectRecordAdapters) this._boxStore.registerAdapter(adapter);
+    this._box = await this._boxStore.openBox<DBProjectModel>(projectsBoxName);
+  }
+
+  getProjects(): Project[] {
+    return this.box.values().map((record) => this._mapper.getProject(record));
+  }
+
+  add(project: Project): Promise<number> {
+    return this.box.add(this._mapper.getDBModel(project));
+  }
+
+  update(project: Project): Promise<void> {
+    const stored = this._storedRecord(project.uuid);
+    if (stored === undefined) return Promise.resolve();
+    return this._update(stored, project);
+  }
+
+  remove(project: Project): Promise<void> {
+    const stored = this._storedRecord(project.uuid);
+    if (stored === undefined)
+      return Promise.reject(new Error(`No stored project has the uuid ${project.uuid}`));
+    return stored.delete();
+  }
+
+  private async _update(stored: DBProjectModel, project: Project): Promise<void> {
+    const values = updatedValuesOf(this._mapper.getDBModel(project));
+    const writes = this._writes.get(stored) ?? { written: updatedValuesOf(stored), latest: 0 };
+    const id = ++this._updateCount;
+    writes.latest = id;
+    this._writes.set(stored, writes);
+    // The stored record changes now, before the write: listings made meanwhile show the new values.
+    assignUpdatedValues(stored, values);
+    try {
+      await stored.save();
+      writes.written = values;
+    } catch (error) {
+      // The file still holds what the last successful write put there. Go back to it unless a later
+      // update has changed the record since: that one's own write decides.
+      if (writes.latest === id) assignUpdatedValues(stored, writes.written);
+      throw error;
+    }
+  }
+
+  /** The stored record with this uuid that has the lowest key. */
+  private _storedRecord(uuid: string): DBProjectModel | undefined {
+    return this.box.values().find((record) => record.uuid === uuid);
+  }
+}

@@ -1,0 +1,30 @@
+import type { Project } from '../model/project';
+
+/** The project store: projects are listed, added, changed and removed through it, found by `uuid`. */
+export interface ProjectRepository {
+  /** Opens the store; nothing else may be called before it has completed. */
+  init(): Promise<void>;
+  /** The stored projects in the order they were first added; new values on every call. */
+  getProjects(): Project[];
+  /** Stores the project under a new key (no check for a stored `uuid`); completes with that key. */
+  add(project: Project): Promise<number>;
+  /**
+   * Replaces the stored project with the same `uuid`, keeping its key and creation date; the listing
+   * shows the change at once. Completes at once, changing nothing, when no such project is stored.
+   */
+  update(project: Project): Promise<void>;
+  /** Deletes the stored project with the same `uuid`; fails when none is stored. */
+  remove(project: Project): Promise<void>;
+}
+
+/**
+ * Saves a project that may be new: updates the stored project with the same `uuid`, or adds it when
+ * none is stored.
+ */
+export async function saveProject(repository: ProjectRepository, project: Project): Promise<void> {
+  if (repository.getProjects().some((stored) => stored.uuid === project.uuid)) {
+    await repository.update(project);
+  } else {
+    await repository.add(project);
+  }
+}

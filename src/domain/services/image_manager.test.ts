@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles } from '../../platform/files/memory/memory_files';
+import { ImageManager } from './image_manager';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const folder = '/documents/vontrel/images';
+let files: MemoryFiles;
+
+beforeEach(() => {
+  files = new MemoryFiles('/documents');
+  ImageManager.init(files.documentsDirectory, files);
+});
+
+describe('ImageManager', () => {
+  it('puts pictures in "vontrel/images" of the documents directory', () => {
+    expect(ImageManager.imageFolder).toBe(folder);
+    expect(ImageManager.getImagePath('a.jpg')).toBe(`${folder}/a.jpg`);
+  });
+
+  it('copies a picture under its base name, creating the folder on the way', async () => {
+    files.put('/tmp/camera/IMG_1.jpg', bytes(1, 2, 3));
+    expect(await ImageManager.saveImage('/tmp/camera/IMG_1.jpg')).toBe('IMG_1.jpg');
+    expect(files.peek(`${folder}/IMG_1.jpg`)).toEqual(bytes(1, 2, 3));
+  });
+
+  it.each([
+    { case: 'the name is free', existing: {}, expected: 'pic.jpg' },
+    { case: 'the same picture is there', existing: { 'pic.jpg': bytes(7) }, expected: 'pic.jpg' },
+    { case: 'another picture holds the name', existing: { 'pic.jpg': bytes(1) }, expected: 'pic_1.jpg' },
+    {
+      case: 'the first numbered name is taken too',
+      existing: { 'pic.jpg': bytes(1), 'pic_1.jpg': bytes(2) },
+      expected: 'pic_2.jpg',
+    },
+    {
+      case: 'a numbered name already holds the same picture',
+      existing: { 'pic.jpg': bytes(1), 'pic_1.jpg': bytes(7) },
+      expected: 'pic_1.jpg',
+    },
+  ])(
+    'saves under $expected when $case, leaving other pictures as they were',
+    async ({ existing, expected }) => {
+      for (const [name, content] of Object.entries(existing)) files.put(`${folder}/${name}`, content);
+      files.put('/picked/pic.jpg', bytes(7));
+      const viaCopy = await ImageManager.saveImage('/picked/pic.jpg');
+      const viaBytes = await ImageManager.saveImageAsBytes('/elsewhere/pic.jpg', bytes(7));
+      expect([viaCopy, viaBytes]).toEqual([expected, expected]);
+      expect(files.peek(`${folder}/${expected}`)).toEqual(bytes(7));
+      for (const [name, content] of Object.entries(existing))
+        expect(files.peek(`${folder}/${name}`)).toEqual(content);
+    },
+  );
+
+  it('names an extensionless picture with a plain counter', async () => {
+    files.put(`${folder}/shot`, bytes(1));
+    expect(await ImageManager.saveImageAsBytes('shot', bytes(2))).toBe('shot_1');
+  });
+
+  it('keeps a picture already in the folder when it is saved again from there', async () => {
+    files.put(`${folder}/in.jpg`, bytes(5));
+    expect(await ImageManager.saveImage(`${folder}/in.jpg`)).toBe('in.jpg');
+    expect(files.list()).toEqual([`${folder}/in.jpg`]);
+  });
+
+  it('fails when the source cannot be read, writing nothing', async () => {
+    await expect(ImageManager.saveImage('/missing/x.jpg')).rejects.toThrow();
+    expect(files.list()).toEqual([]);
+  });
+
+  it('is a programming error to use before start-up set the folder and the files service', async () => {
+    vi.resetModules();
+    const { ImageManager: fresh } = await import('./image_manager');
+    expect(() => fresh.imageFolder).toThrow(/init/);
+    expect(() => fresh.getImagePath('a.jpg')).toThrow(/init/);
+    fresh.init('/documents');
+    await expect(fresh.saveImageAsBytes('a.jpg', bytes(1))).rejects.toThrow(/files service/);
+  });
+});

@@ -1,0 +1,273 @@
+import { execFile } from 'node:child_process';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProjectMapper } from '../../src/data/maper/project_mapper';
+import { DBCLipModel } from '../../src/data/model/db_clip_model';
+import { encodeFrame } from '../../src/data/testing/raw_records';
+import { sampleProject } from '../../src/data/testing/project_fixtures';
+import { NodeBoxLock } from '../../src/platform/box/lock/node/node_box_lock';
+import { crc32 } from '../../src/platform/box/crc32';
+import { runBoxCli } from './box_cli';
+import type { ProjectJson } from './project_json';
+
+let home: string;
+let dataFile: string;
+
+beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), 'vt-box-cli-'));
+  dataFile = join(home, 'projects.vtbox');
+});
+afterEach(() => rmSync(home, { recursive: true, force: true }));
+
+async function run(...args: string[]): Promise<{ code: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runBoxCli(args, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  return { code, out, err };
+}
+
+function project(overrides: Partial<ProjectJson> = {}): ProjectJson {
+  return {
+    name: 'Walk',
+    creationDate: 1718000000123,
+    clips: [
+      { name: 'a.jpg', framesCount: 2, orientation: { type: 'albumLeft', rotationAngle: -90 } },
+      { name: 'b.jpg', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } },
+    ],
+    aspectRatio: 'aspect_ratio_vertical',
+    uuid: '6f1c1d2e-0000-4000-8000-000000000001',
+    cameraTransparency: 40,
+    cameraTimer: 3,
+    cameraFlashMode: 'auto',
+    manualFocus: true,
+    showGrid: false,
+    freezeExposure: true,
+    lensDirection: 'front',
+    currentZoomLevel: 1.5,
+    frameDurationSec: 12.5,
+    ...overrides,
+  };
+}
+
+function importFile(content: unknown): string {
+  const file = join(home, 'input.json');
+  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+  return file;
+}
+
+async function dumpedProjects(): Promise<ProjectJson[]> {
+  const { code, out } = await run('dump', home);
+  expect(code).toBe(0);
+  return out.map((line) => JSON.parse(line) as ProjectJson);
+}
+
+/** A frame holding an integer key and the given value bytes, with a correct checksum. */
+function frame(keyAndValue: number[]): Uint8Array {
+  const bytes = new Uint8Array(4 + keyAndValue.length + 4);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(keyAndValue, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+
+describe('box path', () => {
+  it('prints the data file of the box "projects" in the storage home', async () => {
+    expect(await run('path', home)).toEqual({ code: 0, out: [dataFile], err: [] });
+  });
+});
+
+describe('box import and dump', () => {
+  it('imports projects in order and prints them back with their keys, field for field', async () => {
+    const jump = project({ name: 'Jump', uuid: '6f1c1d2e-0000-4000-8000-000000000002', clips: [] });
+    expect((await run('import', home, importFile([project(), jump]))).code).toBe(0);
+    expect(await dumpedProjects()).toEqual([
+      { key: 0, ...project() },
+      { key: 1, ...jump },
+    ]);
+    const line = (await run('dump', home)).out[0]!;
+    expect(Object.keys(JSON.parse(line) as object)).toEqual(['key', ...Object.keys(project())]);
+  });
+
+  it('updates a stored uuid in place, keeping its key and creation date, and adds new ones', async () => {
+    await run('import', home, importFile([project(), project({ name: 'Other', uuid: 'u-2' })]));
+    const changed = project({ name: 'Walk, again', creationDate: 1, cameraTimer: 10 });
+    expect(
+      (await run('import', home, importFile([project({ name: 'New', uuid: 'u-3' }), changed]))).code,
+    ).toBe(0);
+    const dumped = await dumpedProjects();
+    expect(dumped.map((p) => [p.key, p.name])).toEqual([
+      [0, 'Walk, again'],
+      [1, 'Other'],
+      [2, 'New'],
+    ]);
+    expect(dumped[0]).toMatchObject({ creationDate: project().creationDate, cameraTimer: 10 });
+  });
+
+  it.each([
+    { case: 'text that is not JSON', content: '[{', reason: /not JSON/ },
+    { case: 'an object instead of an array', content: { projects: [] }, reason: /JSON array/ },
+    {
+      case: 'a missing field',
+      content: [{ ...project(), uuid: undefined }],
+      reason: /item 0: lacks the field "uuid"/,
+    },
+    { case: 'a key', content: [{ key: 4, ...project() }], reason: /unknown field "key"/ },
+    {
+      case: 'a misspelt field',
+      content: [{ ...project(), showgrid: true }],
+      reason: /unknown field "showgrid"/,
+    },
+    { case: 'an unknown aspect ratio', content: [project({ aspectRatio: '4:3' })], reason: /aspectRatio/ },
+    {
+      case: 'an unknown flash mode',
+      content: [project({ cameraFlashMode: 'torch' })],
+      reason: /cameraFlashMode/,
+    },
+    { case: 'an unknown lens', content: [project({ lensDirection: 'external' })], reason: /lensDirection/ },
+    { case: 'a text speed', content: [{ ...project(), frameDurationSec: '7' }], reason: /frameDurationSec/ },
+    { case: 'a fractional date', content: [project({ creationDate: 1.5 })], reason: /creationDate/ },
+    {
+      case: 'a clip held for no frame',
+      content: [
+        project({
+          clips: [{ name: 'a.jpg', framesCount: 0, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.framesCount/,
+    },
+    {
+      case: 'an orientation with the wrong angle',
+      content: [
+        project({
+          clips: [{ name: 'a.jpg', framesCount: 1, orientation: { type: 'albumLeft', rotationAngle: 90 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.orientation/,
+    },
+    {
+      case: 'a clip name with a folder',
+      content: [
+        project({
+          clips: [{ name: '../a.jpg', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'a good item before a bad one',
+      content: [project(), project({ uuid: '' })],
+      reason: /item 1.*uuid/,
+    },
+  ])('refuses $case with a one-line reason and leaves the box as it was', async ({ content, reason }) => {
+    await run('import', home, importFile([project({ name: 'Stored', uuid: 'stored' })]));
+    const before = readFileSync(dataFile);
+    const { code, err } = await run('import', home, importFile(content));
+    expect(code).not.toBe(0);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(reason);
+    expect(readFileSync(dataFile)).toEqual(before);
+  });
+
+  it('creates no box when the input is bad', async () => {
+    await run('import', home, importFile('nope'));
+    expect(existsSync(dataFile)).toBe(false);
+  });
+});
+
+describe('box dump of boxes that are not in order', () => {
+  it('fails, creating nothing, when the storage home holds no box', async () => {
+    const { code, err } = await run('dump', join(home, 'missing'));
+    expect(code).toBe(1);
+    expect(err[0]).toMatch(/no box "projects"/);
+    expect(existsSync(join(home, 'missing'))).toBe(false);
+  });
+
+  it('recovers a torn last frame as the app does: the earlier projects, the file cut, the tail kept aside', async () => {
+    await run('import', home, importFile([project()]));
+    const intact = readFileSync(dataFile);
+    appendFileSync(dataFile, intact.subarray(0, 30));
+    const { code, out, err } = await run('dump', home);
+    expect(code).toBe(0);
+    expect(out.map((line) => (JSON.parse(line) as ProjectJson).name)).toEqual(['Walk']);
+    expect(err).toEqual([expect.stringMatching(/damaged frame at offset \d+/)]);
+    expect(readFileSync(dataFile)).toEqual(intact);
+    expect(readdirSync(home).filter((name) => name.includes('damaged'))).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'a key of an unknown kind', bytes: () => frame([2, 0, 0, 0, 0]), reason: /key/i },
+    {
+      case: 'an unregistered record type',
+      bytes: () => frame([0, 0, 0, 0, 0, 40, 0]),
+      reason: /type byte 40/,
+    },
+    {
+      case: 'a project with a video clip',
+      bytes: () => {
+        const record = new ProjectMapper().getDBModel(sampleProject());
+        record.clips = [new DBCLipModel('movie', 1, 'video')];
+        return encodeFrame(record);
+      },
+      reason: /UNKNOWN/,
+    },
+    {
+      case: 'a project record without its uuid',
+      bytes: () => frame([0, 0, 0, 0, 0, 32, 1, 0, 4, 1, 0, 0, 0, 0x41]),
+      reason: /field/,
+    },
+  ])(
+    'fails on $case with a one-line reason, prints nothing and leaves the file unchanged',
+    async ({ bytes, reason }) => {
+      writeFileSync(dataFile, bytes());
+      const before = readFileSync(dataFile);
+      const { code, out, err } = await run('dump', home);
+      expect(code).toBe(1);
+      expect(out).toEqual([]);
+      expect(err).toHaveLength(1);
+      expect(err[0]).toMatch(reason);
+      expect(readFileSync(dataFile)).toEqual(before);
+    },
+  );
+
+  it('fails when another process holds the box open', async () => {
+    await run('import', home, importFile([project()]));
+    const held = await new NodeBoxLock().acquire(join(home, 'projects.lock'));
+    try {
+      const { code, err } = await run('dump', home);
+      expect(code).toBe(1);
+      expect(err[0]).toMatch(/lock/);
+    } finally {
+      await held.release();
+    }
+  });
+});
+
+describe('box as a command', () => {
+  const execute = promisify(execFile);
+  const tsx = join(import.meta.dirname, '../../node_modules/.bin/tsx');
+  const cli = join(import.meta.dirname, 'box_cli.ts');
+
+  it('exits 0 with the output on stdout, and non-zero with the reason on stderr', async () => {
+    const ok = await execute(tsx, [cli, 'path', home]);
+    expect(ok.stdout).toBe(`${dataFile}\n`);
+    const failed = await execute(tsx, [cli, 'dump', home]).catch(
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failed).toMatchObject({ code: 1 });
+    expect((failed as { stderr: string }).stderr).toMatch(/^box: no box "projects"/);
+    const misused = await execute(tsx, [cli, 'list']).catch((error: { code: number }) => error);
+    expect(misused).toMatchObject({ code: 2 });
+  }, 20_000);
+});

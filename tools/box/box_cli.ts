@@ -1,0 +1,148 @@
+/**
+ * The box tool, for support and scripting: shows where a storage home keeps the box "projects",
+ * prints its projects, and imports projects into it.
+ *
+ *   npm run box -- path DIR             the path of the box data file in the storage home DIR
+ *   npm run box -- dump DIR             one JSON object per stored project, in key order
+ *   npm run box -- import DIR FILE.json saves each project of a JSON array (update by uuid, else add)
+ *
+ * dump and import open the box the way the app does, recovery of a damaged tail included. Failures
+ * end with a one-line reason on stderr and a non-zero exit code.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ProjectMapper } from '../../src/data/maper/project_mapper';
+import { ProjectDBRepository, projectsBoxName } from '../../src/data/repository/project_db_repository';
+import type { Project } from '../../src/domain/model/project';
+import { saveProject } from '../../src/domain/repository/project_repository';
+import { boxPaths, FileBoxStore } from '../../src/platform/box/file_box_store';
+import { NodeBoxLock } from '../../src/platform/box/lock/node/node_box_lock';
+import { NodeFiles } from '../../src/platform/files/node/node_files';
+import { setLogSink } from '../../src/platform/log/log';
+import { projectFromJson, projectToJson } from './project_json';
+
+export interface CliOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const usage = 'usage: box path DIR | box dump DIR | box import DIR FILE.json';
+
+/** A failure that ends the tool with its one-line reason. */
+class CliFailure extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+function oneLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+async function openRepository(home: string, mustExist: boolean): Promise<ProjectDBRepository> {
+  const paths = boxPaths(home, projectsBoxName);
+  if (mustExist && !existsSync(paths.data) && !existsSync(paths.compaction)) {
+    throw new CliFailure(`no box "${projectsBoxName}" in ${home} (expected ${paths.data})`);
+  }
+  const store = new FileBoxStore(new NodeFiles(home), new NodeBoxLock());
+  store.init(home);
+  const repository = new ProjectDBRepository(new ProjectMapper(), store);
+  try {
+    await repository.init();
+  } catch (error) {
+    throw new CliFailure(`cannot open the box ${paths.data}: ${oneLine(error)}`);
+  }
+  return repository;
+}
+
+function storedProjects(repository: ProjectDBRepository): { keys: (number | string)[]; projects: Project[] } {
+  try {
+    return { keys: repository.box.keys(), projects: repository.getProjects() };
+  } catch (error) {
+    throw new CliFailure(`cannot read the box ${repository.box.name}: ${oneLine(error)}`);
+  }
+}
+
+async function dump(home: string, output: CliOutput): Promise<void> {
+  const repository = await openRepository(home, true);
+  try {
+    // Every project is converted before the first one is printed: a box that cannot be read prints nothing.
+    const { keys, projects } = storedProjects(repository);
+    const lines = projects.map((project, i) => JSON.stringify(projectToJson(keys[i]!, project)));
+    for (const line of lines) output.out(line);
+  } finally {
+    await repository.box.close();
+  }
+}
+
+function readImportFile(file: string): Project[] {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new CliFailure(`cannot read ${file}: ${oneLine(error)}`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new CliFailure(`${file} is not JSON: ${oneLine(error)}`);
+  }
+  if (!Array.isArray(json)) throw new CliFailure(`${file} must hold a JSON array of projects`);
+  try {
+    return json.map((item, i) => projectFromJson(item, `${file}: item ${i}`));
+  } catch (error) {
+    throw new CliFailure(oneLine(error));
+  }
+}
+
+async function importProjects(home: string, file: string, output: CliOutput): Promise<void> {
+  // The whole file is checked before the box is touched: bad input changes nothing.
+  const projects = readImportFile(file);
+  const repository = await openRepository(home, false);
+  try {
+    storedProjects(repository);
+    for (const project of projects) await saveProject(repository, project);
+    output.err(`imported ${projects.length} project(s) into ${boxPaths(home, projectsBoxName).data}`);
+  } finally {
+    await repository.box.close();
+  }
+}
+
+/** Runs the tool on its arguments and completes with the exit code. */
+export async function runBoxCli(args: readonly string[], output: CliOutput): Promise<number> {
+  const previousSink = setLogSink((line) => output.err(line));
+  try {
+    const [command, dir, file, ...rest] = args;
+    if (dir === undefined || rest.length > 0) throw new CliFailure(usage, 2);
+    const home = resolve(dir);
+    if (command === 'path' && file === undefined) {
+      output.out(boxPaths(home, projectsBoxName).data);
+    } else if (command === 'dump' && file === undefined) {
+      await dump(home, output);
+    } else if (command === 'import' && file !== undefined) {
+      await importProjects(home, resolve(file), output);
+    } else {
+      throw new CliFailure(usage, 2);
+    }
+    return 0;
+  } catch (error) {
+    output.err(`box: ${oneLine(error)}`);
+    return error instanceof CliFailure ? error.exitCode : 1;
+  } finally {
+    setLogSink(previousSink);
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const code = await runBoxCli(process.argv.slice(2), {
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+  });
+  process.exitCode = code;
+}

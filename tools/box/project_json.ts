@@ -1,0 +1,204 @@
+import { PhotoClip } from '../../src/domain/model/base_clip';
+import { cameraFlashModes, type CameraFlashMode } from '../../src/domain/model/camera_flash_mode';
+import { ClipList } from '../../src/domain/model/clip_list';
+import { ClipOrientation } from '../../src/domain/model/clip_orientation';
+import { enumByName } from '../../src/domain/model/enum_by_name';
+import { Project } from '../../src/domain/model/project';
+import { ProjectAspectRatio } from '../../src/domain/model/project_aspect_ratio';
+import {
+  vtCameraLensDirections,
+  type VTCameraLensDirection,
+} from '../../src/domain/model/vt_camera_lens_direction';
+
+/** One project as the box tool prints and reads it (`key` only when printed). */
+export interface ProjectJson {
+  key?: number | string;
+  name: string;
+  creationDate: number;
+  clips: { name: string; framesCount: number; orientation: { type: string; rotationAngle: number } }[];
+  aspectRatio: string;
+  uuid: string;
+  cameraTransparency: number;
+  cameraTimer: number;
+  cameraFlashMode: string;
+  manualFocus: boolean;
+  showGrid: boolean;
+  freezeExposure: boolean;
+  lensDirection: string;
+  currentZoomLevel: number;
+  frameDurationSec: number;
+}
+
+/** The printed form of a stored project, its fields in a fixed order. */
+export function projectToJson(key: number | string, project: Project): ProjectJson {
+  return {
+    key,
+    name: project.name,
+    creationDate: project.creationDate.getTime(),
+    clips: project.clipList.elements.map((clip) => ({
+      name: clip.name,
+      framesCount: clip.framesCount,
+      orientation: { type: clip.orientation.type, rotationAngle: clip.orientation.rotationAngle },
+    })),
+    aspectRatio: project.aspectRatio.name,
+    uuid: project.uuid,
+    cameraTransparency: project.cameraTransparency,
+    cameraTimer: project.cameraTimer,
+    cameraFlashMode: project.cameraFlashMode,
+    manualFocus: project.manualFocus,
+    showGrid: project.showGrid,
+    freezeExposure: project.freezeExposure,
+    lensDirection: project.lensDirection,
+    currentZoomLevel: project.currentZoomLevel,
+    frameDurationSec: project.frameDurationSec,
+  };
+}
+
+/** Bad input, with the place in the input it concerns. */
+export class ProjectJsonError extends Error {
+  override readonly name = 'ProjectJsonError';
+}
+
+const projectFields = [
+  'name',
+  'creationDate',
+  'clips',
+  'aspectRatio',
+  'uuid',
+  'cameraTransparency',
+  'cameraTimer',
+  'cameraFlashMode',
+  'manualFocus',
+  'showGrid',
+  'freezeExposure',
+  'lensDirection',
+  'currentZoomLevel',
+  'frameDurationSec',
+];
+
+type Json = Record<string, unknown>;
+
+function fail(at: string, problem: string): never {
+  throw new ProjectJsonError(`${at}: ${problem}`);
+}
+
+function object(value: unknown, at: string, fields: readonly string[]): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(at, 'must be an object');
+  const json = value as Json;
+  for (const field of Object.keys(json)) {
+    if (!fields.includes(field)) fail(at, `has the unknown field "${field}"`);
+  }
+  for (const field of fields) if (!(field in json)) fail(at, `lacks the field "${field}"`);
+  return json;
+}
+
+function text(json: Json, field: string, at: string, nonEmpty = false): string {
+  const value = json[field];
+  if (typeof value !== 'string') fail(`${at}.${field}`, 'must be a text');
+  if (nonEmpty && value.length === 0) fail(`${at}.${field}`, 'must not be empty');
+  return value;
+}
+
+function number(
+  json: Json,
+  field: string,
+  at: string,
+  check?: (n: number) => boolean,
+  rule?: string,
+): number {
+  const value = json[field];
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(`${at}.${field}`, 'must be a finite number');
+  if (check && !check(value)) fail(`${at}.${field}`, `must be ${rule}`);
+  return value;
+}
+
+function bool(json: Json, field: string, at: string): boolean {
+  const value = json[field];
+  if (typeof value !== 'boolean') fail(`${at}.${field}`, 'must be true or false');
+  return value;
+}
+
+function oneOf<T>(value: T | undefined, at: string, names: readonly string[]): T {
+  if (value === undefined) fail(at, `must be one of ${names.map((name) => `"${name}"`).join(', ')}`);
+  return value;
+}
+
+const maxDateMs = 8.64e15;
+
+function clipFromJson(value: unknown, at: string): PhotoClip {
+  const json = object(value, at, ['name', 'framesCount', 'orientation']);
+  const name = text(json, 'name', at, true);
+  if (name.includes('/')) fail(`${at}.name`, 'must be a bare file name (no "/")');
+  const framesCount = number(
+    json,
+    'framesCount',
+    at,
+    (n) => Number.isInteger(n) && n >= 1,
+    'a whole number of at least 1',
+  );
+  const orientationAt = `${at}.orientation`;
+  const orientationJson = object(json.orientation, orientationAt, ['type', 'rotationAngle']);
+  const type = text(orientationJson, 'type', orientationAt);
+  const angle = number(orientationJson, 'rotationAngle', orientationAt);
+  const orientation = ClipOrientation.values.find((o) => o.type === type && o.rotationAngle === angle);
+  if (orientation === undefined) {
+    fail(orientationAt, 'must be portrait with angle 0, albumLeft with -90 or albumRight with 90');
+  }
+  return new PhotoClip(name, framesCount, orientation);
+}
+
+/** A project from its printed form; fails with the place and the rule for anything out of shape. */
+export function projectFromJson(value: unknown, at: string): Project {
+  const json = object(value, at, projectFields);
+  const creationDate = number(
+    json,
+    'creationDate',
+    at,
+    (n) => Number.isInteger(n) && Math.abs(n) <= maxDateMs,
+    'whole milliseconds since the epoch',
+  );
+  const clips = json.clips;
+  if (!Array.isArray(clips)) fail(`${at}.clips`, 'must be a list');
+  const ratioName = text(json, 'aspectRatio', at);
+  const ratioNames = ProjectAspectRatio.values.map((ratio) => ratio.name);
+  return new Project({
+    name: text(json, 'name', at),
+    creationDate: new Date(creationDate),
+    clipList: new ClipList(clips.map((clip, i) => clipFromJson(clip, `${at}.clips[${i}]`))),
+    aspectRatio: oneOf(
+      ProjectAspectRatio.values.find((ratio) => ratio.name === ratioName),
+      `${at}.aspectRatio`,
+      ratioNames,
+    ),
+    uuid: text(json, 'uuid', at, true),
+    cameraTransparency: number(
+      json,
+      'cameraTransparency',
+      at,
+      (n) => n >= 0 && n <= 100,
+      'between 0 and 100',
+    ),
+    cameraTimer: number(
+      json,
+      'cameraTimer',
+      at,
+      (n) => Number.isInteger(n) && n >= 0,
+      'a whole number of seconds',
+    ),
+    cameraFlashMode: oneOf<CameraFlashMode>(
+      enumByName(cameraFlashModes, text(json, 'cameraFlashMode', at)),
+      `${at}.cameraFlashMode`,
+      cameraFlashModes,
+    ),
+    manualFocus: bool(json, 'manualFocus', at),
+    showGrid: bool(json, 'showGrid', at),
+    freezeExposure: bool(json, 'freezeExposure', at),
+    lensDirection: oneOf<VTCameraLensDirection>(
+      enumByName(vtCameraLensDirections, text(json, 'lensDirection', at)),
+      `${at}.lensDirection`,
+      vtCameraLensDirections,
+    ),
+    currentZoomLevel: number(json, 'currentZoomLevel', at, (n) => n > 0, 'above 0'),
+    frameDurationSec: number(json, 'frameDurationSec', at, (n) => n > 0, 'above 0'),
+  });
+}
