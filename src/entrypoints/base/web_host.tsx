@@ -3,7 +3,16 @@ import { createRoot } from 'react-dom/client';
 import type { ProjectRepository } from '../../domain/repository/project_repository';
 import { Application } from '../../internal/application/application';
 import { ProjectRepositoryProvider } from '../../internal/application/project_repository_context';
+import { PrefsModule } from '../../internal/modules/prefs_module';
 import { ProjectModule } from '../../internal/modules/project_module';
+import { RemoteConfigModule } from '../../internal/modules/remoteconfig/remote_config_module';
+import { SingletonWindowInstance } from '../../library_settings/singleton_window_instance';
+import { MatchMediaAppearanceWindow } from '../../platform/appearance/web/match_media_appearance_window';
+import { systemClock } from '../../platform/clock/clock';
+import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
+import { openLocalStoragePreferences } from '../../platform/preferences/web/local_storage_preferences';
+import { FilesContext } from '../../presentation/utils/files_context';
+import { browserHostSystem } from './host_system';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
 import { WebBoxLock } from '../../platform/box/lock/web/web_box_lock';
@@ -23,6 +32,15 @@ declare global {
 /** The platform services of the web host: the origin's private files, Web Locks, the browser's cameras. */
 export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
   const files = new OpfsFiles();
+  // The preferences store itself is opened later, by the splash screen (initPrefs).
+  PrefsModule.setHost({
+    openStore: openLocalStoragePreferences,
+    deviceLocales: new NavigatorDeviceLocales(),
+    clock: systemClock,
+    system: browserHostSystem(),
+    renderingCountBeforeDialog: () => RemoteConfigModule.get.rateAppRenderingCountBeforeDialog,
+  });
+  SingletonWindowInstance.instance.setWindow(new MatchMediaAppearanceWindow());
   const boxStore = createBoxStore(files, new WebBoxLock());
   let documents: Promise<Files> | undefined;
   return {
@@ -53,9 +71,11 @@ export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
       }
       createRoot(rootElement).render(
         <StrictMode>
-          <ProjectRepositoryProvider repository={repository}>
-            <Application />
-          </ProjectRepositoryProvider>
+          <FilesContext.Provider value={files}>
+            <ProjectRepositoryProvider repository={repository}>
+              <Application />
+            </ProjectRepositoryProvider>
+          </FilesContext.Provider>
         </StrictMode>,
       );
     },
