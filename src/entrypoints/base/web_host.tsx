@@ -12,6 +12,10 @@ import { systemClock } from '../../platform/clock/clock';
 import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
 import { openLocalStoragePreferences } from '../../platform/preferences/web/local_storage_preferences';
 import { FilesContext } from '../../presentation/utils/files_context';
+import { HostChannel } from '../../platform/channel/method_channel';
+import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
+import { ProjectManager } from '../../domain/services/project_manager';
+import { trelkChannelName } from '../../domain/services/platform_connector';
 import { browserHostSystem } from './host_system';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
@@ -41,6 +45,10 @@ export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
     renderingCountBeforeDialog: () => RemoteConfigModule.get.rateAppRenderingCountBeforeDialog,
   });
   SingletonWindowInstance.instance.setWindow(new MatchMediaAppearanceWindow());
+  // On the web the host side of the native channel is our renderer and gallery writer.
+  new WebRendererHost({ videoFolder: () => ProjectManager.projectFolder }).register(
+    new HostChannel(trelkChannelName),
+  );
   const boxStore = createBoxStore(files, new WebBoxLock());
   let documents: Promise<Files> | undefined;
   return {

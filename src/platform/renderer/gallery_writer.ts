@@ -1,0 +1,52 @@
+import { log } from '../log/log';
+import { isNotFound, opfsFile } from './opfs_paths';
+
+/** Hands a file to the user; true when it was handed over. */
+export type VideoHandOver = (file: File) => Promise<boolean>;
+
+/**
+ * The browser's way to keep a video: the share sheet where it takes files (on phones it offers
+ * "save video" and the gallery apps), otherwise a download of the file.
+ */
+export const browserHandOver: VideoHandOver = async (file) => {
+  const shareData: ShareData = { files: [file] };
+  if (typeof navigator.share === 'function' && navigator.canShare?.(shareData)) {
+    try {
+      await navigator.share(shareData);
+      return true;
+    } catch (error) {
+      // The user closed the sheet: nothing was handed over. Anything else (no user gesture left,
+      // sharing refused by policy) falls back to a download.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+    }
+  }
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download reads the object address after the click returns; give it time before letting go.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return true;
+};
+
+/** Offers the video at `path` as a file called `fileName`; false when there is no such video. */
+export async function saveVideoToUser(
+  path: string,
+  fileName: string,
+  handOver: VideoHandOver = browserHandOver,
+): Promise<boolean> {
+  let bytes: File;
+  try {
+    bytes = await (await opfsFile(path)).getFile();
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+    log(`saveInGallery: no video at ${path}`);
+    return false;
+  }
+  const file = new File([bytes], fileName, { type: 'video/mp4' });
+  return handOver(file);
+}

@@ -1,0 +1,38 @@
+import type { VideoCodec } from 'mediabunny';
+import type { RenderErrorCode, RenderRequest } from './render_request';
+
+/** What the renderer made. */
+export interface RenderOutcome {
+  readonly path: string;
+  /** The codec family ("avc", "hevc", "vp9", "av1") and the full codec string of the track. */
+  readonly codec: VideoCodec;
+  readonly codecString: string;
+  readonly width: number;
+  readonly height: number;
+  /** Seconds. */
+  readonly duration: number;
+  readonly hardwareAcceleration: HardwareAcceleration;
+}
+
+/** The page asks its render worker. */
+export type RenderWorkerCommand =
+  | {
+      readonly type: 'render';
+      readonly request: RenderRequest;
+      readonly outputPath: string;
+      readonly temporaryPath: string;
+      /** Codecs to try, best first. */
+      readonly codecs: readonly VideoCodec[];
+    }
+  | { readonly type: 'cancel' };
+
+/** The render worker answers once. */
+export type RenderWorkerAnswer =
+  | { readonly type: 'done'; readonly outcome: RenderOutcome }
+  | { readonly type: 'cancelled' }
+  | {
+      readonly type: 'failed';
+      readonly code: RenderErrorCode;
+      readonly message: string;
+      readonly imagePath?: string;
+    };

@@ -1,0 +1,249 @@
+import {
+  canEncodeVideo,
+  Mp4OutputFormat,
+  Output,
+  Quality,
+  StreamTarget,
+  VideoSample,
+  VideoSampleSource,
+  type StreamTargetChunk,
+  type VideoCodec,
+} from 'mediabunny';
+import { isNotFound, opfsFile, opfsFiles, removeOpfsFile, replaceOpfsFile } from './opfs_paths';
+import {
+  coverSourceRect,
+  sampleTimings,
+  videoFrameSize,
+  type FrameSize,
+  type SampleTiming,
+} from './render_geometry';
+import type { RenderOutcome } from './render_protocol';
+import { RenderError, type RenderImageClip, type RenderRequest } from './render_request';
+
+/** The codecs a movie may be encoded with, best first: H.264 plays everywhere. */
+export const mp4CodecPreference: readonly VideoCodec[] = ['avc', 'hevc', 'vp9', 'av1'];
+
+const quality = new Quality('high');
+/** Seconds of movie between key frames; holds make frames long, so this is a handful of pictures. */
+const keyFrameInterval = 5;
+const decodeAhead = 4;
+
+/** A render that was called off; it leaves nothing behind and answers with no video. */
+export class RenderCancelled extends Error {
+  constructor() {
+    super('render cancelled');
+    this.name = 'RenderCancelled';
+  }
+}
+
+interface Encoding {
+  codec: VideoCodec;
+  hardwareAcceleration: HardwareAcceleration;
+}
+
+/** The first codec, of those asked for, that the browser can encode at this size and put in an MP4. */
+export async function chooseEncoding(
+  frame: FrameSize,
+  speed: number,
+  codecs: readonly VideoCodec[],
+): Promise<Encoding | null> {
+  const inMp4 = new Mp4OutputFormat().getSupportedVideoCodecs();
+  for (const codec of codecs) {
+    if (!inMp4.includes(codec)) continue;
+    // A hardware encoder is much faster where there is one; the software one is the fallback.
+    for (const hardwareAcceleration of ['prefer-hardware', 'no-preference'] as const) {
+      const options = { ...frame, quality, frameRate: speed, hardwareAcceleration };
+      if (await canEncodeVideo(codec, options)) return { codec, hardwareAcceleration };
+    }
+  }
+  return null;
+}
+
+/** Finds every picture before anything is encoded, so a missing one fails at once. */
+async function openPictures(clips: readonly RenderImageClip[]): Promise<FileSystemFileHandle[]> {
+  const handles = await opfsFiles(clips.map((clip) => clip.imagePath));
+  return handles.map((handle, index) => {
+    if (handle) return handle;
+    const path = (clips[index] as RenderImageClip).imagePath;
+    throw new RenderError('picture-missing', `picture not found: ${path}`, path);
+  });
+}
+
+async function decodePicture(handle: FileSystemFileHandle, clip: RenderImageClip): Promise<ImageBitmap> {
+  let file: File;
+  try {
+    file = await handle.getFile();
+  } catch (error) {
+    if (isNotFound(error))
+      throw new RenderError('picture-missing', `picture not found: ${clip.imagePath}`, clip.imagePath);
+    throw error;
+  }
+  try {
+    // 'from-image' applies the picture's orientation tag: the bitmap stands the way the editor
+    // shows the picture.
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new RenderError(
+      'picture-undecodable',
+      `picture cannot be decoded: ${clip.imagePath}`,
+      clip.imagePath,
+    );
+  }
+}
+
+/**
+ * Draws one picture over the whole frame.
+ *
+ * How a picture is turned. `rotationAngle` records how the phone was held when the picture was
+ * taken or imported (0 upright, -90 turned to the left, 90 turned to the right, and -90 for every
+ * demo picture), and the angles stay exactly as recorded for the native renderers, which read
+ * sensor-oriented pixels and turn them by it. On this host the turn the angle describes has already
+ * happened before the picture reaches the renderer: the camera records the picture in the
+ * orientation of the screen it is shown on (the camera screen turns with the phone, and only then is
+ * the angle anything but 0), and decoding applies the file's orientation tag, so a landscape shot
+ * arrives as an upright landscape picture and a gallery import arrives upright whatever the angle.
+ * The editor shows these decoded pictures as they are; the movie must show the same frames, so the
+ * turn left to apply here is none, and turning by the angle once more would lay landscape shots,
+ * imports and the demo pictures on their side.
+ */
+function drawCovering(
+  context: OffscreenCanvasRenderingContext2D,
+  bitmap: ImageBitmap,
+  frame: FrameSize,
+): void {
+  const source = coverSourceRect(bitmap.width, bitmap.height, frame);
+  // Plain bilinear filtering is sharp enough down to half size and several times cheaper; below
+  // that, the mipmapped filter keeps fine detail from aliasing.
+  context.imageSmoothingQuality = frame.width / source.width < 0.5 ? 'medium' : 'low';
+  context.fillStyle = '#000';
+  context.fillRect(0, 0, frame.width, frame.height);
+  context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, frame.width, frame.height);
+}
+
+/** An MP4 file written in place through a synchronous access handle (workers only). */
+async function openTarget(path: string): Promise<{
+  target: StreamTarget;
+  handle: FileSystemSyncAccessHandle;
+}> {
+  const file = await opfsFile(path, true);
+  const handle = await file.createSyncAccessHandle();
+  handle.truncate(0);
+  const writable = new WritableStream<StreamTargetChunk>({
+    write(chunk) {
+      handle.write(chunk.data, { at: chunk.position });
+    },
+  });
+  return { target: new StreamTarget(writable, { chunked: true, chunkSize: 4 * 1024 * 1024 }), handle };
+}
+
+/**
+ * Renders the pictures into an MP4 at `outputPath`. The file is written under `temporaryPath` and
+ * moved into place only when complete; on any failure the partial file is deleted.
+ */
+export async function renderVideo(
+  request: RenderRequest,
+  outputPath: string,
+  temporaryPath: string,
+  codecs: readonly VideoCodec[],
+  isCancelled: () => boolean,
+): Promise<RenderOutcome> {
+  const frame = videoFrameSize(request.aspectRatioWidth, request.aspectRatioHeight, request.minVideoSide);
+  const encoding = await chooseEncoding(frame, request.speed, codecs);
+  if (!encoding) {
+    throw new RenderError(
+      'no-codec',
+      `no video codec this browser can put in an MP4 at ${frame.width}x${frame.height}`,
+    );
+  }
+  const clips = request.imageClips;
+  const pictures = await openPictures(clips);
+  const timings = sampleTimings(
+    clips.map((clip) => clip.framesCount),
+    request.speed,
+  );
+
+  const { target, handle } = await openTarget(temporaryPath);
+  let handleOpen = true;
+  let codecString = '';
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target });
+  const source = new VideoSampleSource({
+    codec: encoding.codec,
+    quality,
+    keyFrameInterval,
+    hardwareAcceleration: encoding.hardwareAcceleration,
+    latencyMode: 'quality',
+    onEncoderConfig: (config) => {
+      codecString = config.codec;
+    },
+  });
+  // The frame rate is the project's speed: every timestamp is a whole number of frames at it, so the
+  // track's time scale holds them exactly. One sample per picture is all the muxer must make room for.
+  output.addVideoTrack(source, { frameRate: request.speed, maximumPacketCount: clips.length });
+
+  const decoding: Promise<ImageBitmap>[] = [];
+  let pending: { sample: VideoSample; added: Promise<void> } | undefined;
+  const settlePending = async () => {
+    if (!pending) return;
+    const { sample, added } = pending;
+    pending = undefined;
+    try {
+      await added;
+    } finally {
+      sample.close();
+    }
+  };
+  try {
+    await output.start();
+    const canvas = new OffscreenCanvas(frame.width, frame.height);
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new RenderError('encode-failed', 'no 2D drawing context in the render worker');
+
+    const decode = (index: number) =>
+      decodePicture(pictures[index] as FileSystemFileHandle, clips[index] as RenderImageClip);
+    for (let index = 0; index < Math.min(decodeAhead, clips.length); index++) decoding.push(decode(index));
+    for (let index = 0; index < clips.length; index++) {
+      if (isCancelled()) throw new RenderCancelled();
+      const bitmap = await (decoding.shift() as Promise<ImageBitmap>);
+      try {
+        drawCovering(context, bitmap, frame);
+      } finally {
+        bitmap.close();
+      }
+      if (index + decodeAhead < clips.length) decoding.push(decode(index + decodeAhead));
+      // The sample copies the canvas, so the next picture may be drawn while this one is encoded.
+      const sample = new VideoSample(canvas, timings[index] as SampleTiming);
+      await settlePending();
+      pending = { sample, added: source.add(sample) };
+    }
+    await settlePending();
+    await output.finalize();
+    handle.flush();
+    handle.close();
+    handleOpen = false;
+    await replaceOpfsFile(temporaryPath, outputPath);
+  } catch (error) {
+    pending?.sample.close();
+    for (const picture of decoding) {
+      picture.then(
+        (bitmap) => bitmap.close(),
+        () => undefined,
+      );
+    }
+    if (output.state !== 'finalized' && output.state !== 'canceled')
+      await output.cancel().catch(() => undefined);
+    if (handleOpen) handle.close();
+    await removeOpfsFile(temporaryPath).catch(() => undefined);
+    if (error instanceof RenderError || error instanceof RenderCancelled) throw error;
+    throw new RenderError('encode-failed', `the video could not be made: ${String(error)}`);
+  }
+  const last = timings[timings.length - 1] as SampleTiming;
+  return {
+    path: outputPath,
+    codec: encoding.codec,
+    codecString,
+    width: frame.width,
+    height: frame.height,
+    duration: last.timestamp + last.duration,
+    hardwareAcceleration: encoding.hardwareAcceleration,
+  };
+}
