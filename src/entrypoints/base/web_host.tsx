@@ -11,7 +11,6 @@ import { MatchMediaAppearanceWindow } from '../../platform/appearance/web/match_
 import { systemClock } from '../../platform/clock/clock';
 import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
 import { openLocalStoragePreferences } from '../../platform/preferences/web/local_storage_preferences';
-import { FilesContext } from '../../presentation/utils/files_context';
 import { HostChannel } from '../../platform/channel/method_channel';
 import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
 import { ProjectManager } from '../../domain/services/project_manager';
@@ -79,11 +78,9 @@ export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
       }
       createRoot(rootElement).render(
         <StrictMode>
-          <FilesContext.Provider value={files}>
-            <ProjectRepositoryProvider repository={repository}>
-              <Application />
-            </ProjectRepositoryProvider>
-          </FilesContext.Provider>
+          <ProjectRepositoryProvider repository={repository}>
+            <Application files={files} />
+          </ProjectRepositoryProvider>
         </StrictMode>,
       );
     },

@@ -1,14 +1,22 @@
+import { cameraRoute } from '../screens/camera/camera_route';
+import { cameraSettingsRoute } from '../screens/camera_settings/camera_settings_screen';
+import { buildCreateProjectRoute } from '../screens/create_project/create_project_route';
+import { buildEditProjectRoute } from '../screens/edit_project/edit_project_route';
+import { buildHomeRoute } from '../screens/home/home_route';
+import { buildProjectSettingsRoute } from '../screens/project_settings/project_settings_route';
+import { buildSplashRoute } from '../screens/splash/splash_route';
 import { VTRouter, type VTRouteTable } from './vt_router';
 import { VTRoutes } from './vt_routes';
 
-/** The first page until the splash screen takes its place: the plain background. */
-function StartPlaceholder() {
-  return null;
-}
-
 /** Puts the application's screens into a route table. */
 export function registerAppRoutes(table: VTRouteTable): void {
-  table.register(VTRoutes.splash, () => <StartPlaceholder />);
+  table.register(VTRoutes.splash, buildSplashRoute);
+  table.register(VTRoutes.home, buildHomeRoute);
+  table.register(VTRoutes.createNewProject, buildCreateProjectRoute);
+  table.register(VTRoutes.editProject, buildEditProjectRoute);
+  table.register(VTRoutes.projectSettings, buildProjectSettingsRoute);
+  table.register(VTRoutes.camera, cameraRoute);
+  table.register(VTRoutes.cameraSettings, cameraSettingsRoute);
 }
 
 let registered = false;

@@ -102,17 +102,19 @@ export class VTNavigator implements RouteHost {
   handleSystemBack(): boolean {
     const top = this._top();
     if (!top) return false;
-    if (top.kind === 'modal') {
+    // A modal closes on back unless it registered a handler (a panel that must stay up refuses).
+    const close = (): boolean => {
+      if (top.kind !== 'modal') return this.pop();
       this.removeRoute(top);
       return true;
-    }
+    };
     const handler = top.backHandler;
-    if (!handler) return this.pop();
+    if (!handler) return close();
     if (top.backPending) return true;
     const answer = handler();
     if (typeof answer === 'boolean') {
       if (!answer) return true;
-      return this.pop();
+      return close();
     }
     top.backPending = true;
     void answer.then(

@@ -1,0 +1,133 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp } from './harness/browser';
+import { describeJourney } from './harness/journey';
+
+interface DebugHook {
+  projects(): { name: string; uuid: string; clips: number }[];
+}
+
+const shots = process.env.VT_E2E_SCREENSHOTS;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+function storedProjects(page: Page) {
+  return page.evaluate(() => (window as unknown as { __vtDebug: DebugHook }).__vtDebug.projects());
+}
+
+/** Opens the app and measures how long the splash stays before the home screen replaces it. */
+async function launchToHome(page: Page, url: string, shotName?: string): Promise<number> {
+  await page.goto(`${url}?debug`);
+  await page.getByTestId('splash').waitFor({ timeout: 20_000 });
+  const shown = Date.now();
+  if (shotName) {
+    await page
+      .getByTestId('splash-icon')
+      .waitFor({ timeout: 2_000 })
+      .catch(() => undefined);
+    await screenshot(page, shotName);
+  }
+  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  const elapsed = Date.now() - shown;
+  await page.waitForFunction(() => document.querySelector('[data-route="/"]') === null);
+  return elapsed;
+}
+
+/** Two small JPEG pictures drawn by the browser itself. */
+async function twoJpegs(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const encoded = await page.evaluate(async () => {
+    const make = async (colour: string) => {
+      const canvas = new OffscreenCanvas(320, 240);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 320, 240);
+      context.fillStyle = '#fff';
+      context.fillRect(40, 40, 80, 80);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    };
+    return [await make('#c33'), await make('#33c')];
+  });
+  return encoded.map((base64, index) => ({
+    name: `frame_${index + 1}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(base64, 'base64'),
+  }));
+}
+
+describeJourney('home', () => {
+  it('first launch: splash for a second, home with the demo project; create, delete, reload', async () => {
+    const app = await launchApp();
+    try {
+      const { page } = app;
+      const splashMs = await launchToHome(page, app.baseUrl, 'splash');
+      expect(splashMs).toBeGreaterThanOrEqual(1000);
+      const demoCard = page.getByRole('article', { name: 'Demo Project' });
+      await demoCard.waitFor();
+      expect(await storedProjects(page)).toMatchObject([{ name: 'Demo Project', clips: 14 }]);
+      // The demo card's picture is drawn from the copied demo pictures.
+      await page.waitForFunction(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="project-picture"]');
+        if (!canvas || canvas.width < 10) return false;
+        const pixel = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+        return pixel[3] === 255;
+      });
+      await screenshot(page, 'home');
+
+      // A project from two imported pictures.
+      await page.getByRole('button', { name: 'New project' }).click();
+      await page.getByTestId('create-project').waitFor();
+      await page.getByRole('textbox').fill('Imported');
+      await page.getByRole('tab', { name: 'Gallery' }).click();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'create_gallery');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Create' }).click();
+      await (await chooser).setFiles(await twoJpegs(page));
+      await page.waitForFunction(() =>
+        (window as unknown as { __vtDebug: DebugHook }).__vtDebug
+          .projects()
+          .some((p) => p.name === 'Imported'),
+      );
+      expect((await storedProjects(page)).find((project) => project.name === 'Imported')?.clips).toBe(2);
+      await page.locator('[data-route="/edit_project"]').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() => document.querySelector('[data-route="/create_new_project"]') === null);
+      await screenshot(page, 'editor_after_import');
+
+      // Back to home: both projects, then delete the imported one.
+      await page.goBack();
+      await page.getByRole('article', { name: 'Imported' }).waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-route="/edit_project"]') === null);
+      await screenshot(page, 'home_two');
+      const imported = page.getByRole('article', { name: 'Imported' });
+      await imported.getByRole('button', { name: 'Project actions' }).click();
+      await imported.getByRole('button', { name: 'Delete' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Delete this project?' });
+      await dialog.waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'delete_dialog');
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await imported.waitFor({ state: 'detached' });
+      expect((await storedProjects(page)).map((project) => project.name)).toEqual(['Demo Project']);
+
+      // A later launch: the same list, no second demo project.
+      const laterMs = await launchToHome(page, app.baseUrl);
+      expect(laterMs).toBeGreaterThanOrEqual(1000);
+      await page.getByRole('article', { name: 'Demo Project' }).waitFor();
+      expect((await storedProjects(page)).map((project) => project.name)).toEqual(['Demo Project']);
+      expect(await page.getByRole('article').count()).toBe(1);
+
+      await page.getByRole('button', { name: 'New project' }).click();
+      await page.getByTestId('create-project').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'create_camera');
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+});

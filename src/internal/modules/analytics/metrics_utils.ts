@@ -1,0 +1,27 @@
+import { EntryPoints } from '../../../entrypoints/base/entry_points';
+import {
+  AppMetricsActivator,
+  readAppMetricsApiKey,
+  type AppMetricsServiceAdapter,
+} from './app_metrics_activator';
+
+let adapter: AppMetricsServiceAdapter | undefined;
+
+const activator = new AppMetricsActivator({
+  storeType: () => EntryPoints.vtAppConfig.storeType,
+  apiKey: () => readAppMetricsApiKey(),
+  adapter: () => adapter,
+  errorSource: () => (typeof window === 'undefined' ? undefined : window),
+});
+
+/** The app-metrics service of the process. */
+export class MetricsUtils {
+  /** Links the real service into the build; the entry point calls it before the splash screen. */
+  static setServiceAdapter(next: AppMetricsServiceAdapter): void {
+    adapter = next;
+  }
+
+  static activateAppMetrica(): Promise<void> {
+    return activator.activateAppMetrica();
+  }
+}

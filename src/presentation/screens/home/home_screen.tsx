@@ -1,0 +1,129 @@
+import { useRef, useState } from 'react';
+import type { Project } from '../../../domain/model/project';
+import type { ProjectRepository } from '../../../domain/repository/project_repository';
+import { log } from '../../../platform/log/log';
+import { navigate } from '../../navigation/navigator_key';
+import { VTRoutes } from '../../navigation/vt_routes';
+import { HomeCubit } from '../../state/home_cubit';
+import { HomeState } from '../../state/home_state';
+import { useCubit } from '../../state/use_cubit';
+import { VTColors } from '../../style/vt_colors';
+import { VTIcons } from '../../style/vt_icons';
+import { useTranslator } from '../../translations/translations_context';
+import { IconButton } from '../../widgets/icon_button';
+import { useFiles } from '../../utils/files_context';
+import { useOnDispose } from '../edit_project/use_screen_lifetime';
+import { AddProjectBig, AddProjectSmall } from './add_project_widgets';
+import { useHomeServices } from './home_services';
+import { ProjectCardWidget } from './project_card_widget';
+
+/** Pushes a route; a route the table lacks yet is logged instead of breaking the tap. */
+function push(route: string, argument?: unknown): Promise<unknown> {
+  try {
+    return navigate(route, argument);
+  } catch (error) {
+    log(`home - ${String(error)}`);
+    return Promise.resolve(undefined);
+  }
+}
+
+/** The main screen: the stored projects as cards, the add buttons, the menu and news buttons. */
+export function HomeScreen({ repository }: { repository: ProjectRepository }) {
+  const texts = useTranslator();
+  const files = useFiles();
+  const services = useHomeServices();
+  const [cubit] = useState(
+    () =>
+      new HomeCubit(
+        new HomeState({ projects: repository.getProjects(), newsVersion: services.readNewsVersion() }),
+        repository,
+        { files, readNewsVersion: services.readNewsVersion },
+      ),
+  );
+  useOnDispose(() => void cubit.close());
+  const { projects } = useCubit(cubit);
+  const list = useRef<HTMLDivElement>(null);
+
+  const newProject = () => {
+    void push(VTRoutes.createNewProject, [repository, cubit]).then(() => cubit.updateProjects());
+  };
+  const openProject = (project: Project) => {
+    void push(VTRoutes.editProject, [repository, cubit, project]).then(() => cubit.updateProjects());
+  };
+  const deleteProject = async (project: Project) => {
+    // Only a project of the list shown can be deleted.
+    if (!cubit.state.projects.some((listed) => listed.uuid === project.uuid)) return;
+    await cubit.deleteProject(project);
+  };
+
+  const few = projects.length < 2;
+  return (
+    <div
+      data-testid="home"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          height: 56,
+          padding: '0 4px',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          flex: 'none',
+        }}
+      >
+        <IconButton icon={VTIcons.menu} label={texts.a11yMenu} onPressed={() => void push(VTRoutes.menu)} />
+        {/* The news icon: its unseen look and the news navigation come with the news screen. */}
+        <IconButton icon={VTIcons.info} label={texts.a11yNews} color={VTColors.hint} onPressed={() => {}} />
+      </header>
+      <div
+        ref={list}
+        data-testid="home-list"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '8px 16px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 24,
+        }}
+      >
+        {/* The rate-the-app banner's place; empty until that banner exists. */}
+        <div data-entry="home_app_rating_banner" />
+        {projects.map((project) => (
+          <ProjectCardWidget
+            key={project.uuid}
+            project={project}
+            scrollElement={list}
+            onDelete={deleteProject}
+            onOpened={openProject}
+          />
+        ))}
+        {few ? (
+          <AddProjectBig onTap={newProject} />
+        ) : (
+          <div data-testid="add-project-gap" style={{ height: 100, flex: 'none' }} />
+        )}
+        {few && <div style={{ height: 24, flex: 'none' }} />}
+      </div>
+      {!few && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ pointerEvents: 'auto' }}>
+            <AddProjectSmall onTap={newProject} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

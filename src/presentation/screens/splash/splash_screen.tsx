@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import type { ProjectRepository } from '../../../domain/repository/project_repository';
+import { ProjectManager } from '../../../domain/services/project_manager';
+import { AnalyticsModule } from '../../../internal/modules/analytics/analytics_module';
+import { MetricsUtils } from '../../../internal/modules/analytics/metrics_utils';
+import { PrefsModule } from '../../../internal/modules/prefs_module';
+import { PushNotificationsModule } from '../../../internal/modules/push/push_notifications_module';
+import { RemoteConfigModule } from '../../../internal/modules/remoteconfig/remote_config_module';
+import { log } from '../../../platform/log/log';
+import { globalContext, navigate } from '../../navigation/navigator_key';
+import { VTRoutes } from '../../navigation/vt_routes';
+import { runSplashChain, type SplashChainServices } from './splash_chain';
+import { useSplashHost, type SplashHost } from './splash_host';
+
+export const applicationIconAsset = 'assets/images/ic_application_rounded.png';
+export const iconFadeMs = 500;
+/** The icon's side as a share of the screen width. */
+export const iconWidthShare = 0.256;
+
+/** The services of the splash sequence, from the registry modules and the host. */
+export function splashChainServices(host: SplashHost, repository: ProjectRepository): SplashChainServices {
+  return {
+    prefs: () => PrefsModule.prefs(),
+    createDemoProject: () =>
+      ProjectManager.createDemoProject(repository, host.assets, host.clock, host.newUuid),
+    permissions: host.permissions,
+    timers: host.timers,
+    orientation: host.orientation,
+    assets: host.assets,
+    publishLocale: (locale) => globalContext()?.localeCubit.setLocale(locale),
+    initPackageInfo: host.initPackageInfo,
+    activateAppMetrics: () => MetricsUtils.activateAppMetrica(),
+    analytics: AnalyticsModule.get,
+    push: PushNotificationsModule.get,
+    remoteConfig: RemoteConfigModule.get,
+    navigateHome: () => void navigate(VTRoutes.home, undefined, true),
+  };
+}
+
+/**
+ * Whether the splash shows the animated icon: always on iOS and where no launch screen of the
+ * platform covers the start; on Android up to SDK level 30 (later systems draw their own splash).
+ */
+export function showsAnimatedIcon(
+  system: SplashHost['system'],
+  platformLaunchScreen: boolean,
+  sdkVersion: number | undefined | 'pending',
+): boolean {
+  if (system === 'ios' || !platformLaunchScreen) return true;
+  return typeof sdkVersion === 'number' && sdkVersion <= 30;
+}
+
+export interface SplashScreenProps {
+  repository: ProjectRepository;
+  /** Replaces the chain's services (tests). */
+  services?: SplashChainServices;
+}
+
+/** The page of "/": the application icon while the second half of the start-up runs. */
+export function SplashScreen({ repository, services }: SplashScreenProps) {
+  const host = useSplashHost();
+  useEffect(() => {
+    // A separate task right after creation; a page that is taken down before it runs starts nothing.
+    const timer = setTimeout(() => {
+      void runSplashChain(services ?? splashChainServices(host, repository));
+    }, 0);
+    return () => clearTimeout(timer);
+    // The chain runs once for the page; later renders change nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [sdkVersion, setSdkVersion] = useState<number | undefined | 'pending'>('pending');
+  const asksSdk = host.system !== 'ios' && host.platformLaunchScreen;
+  useEffect(() => {
+    if (!asksSdk) return;
+    let current = true;
+    host.sdkVersion().then(
+      (version) => current && setSdkVersion(version),
+      () => current && setSdkVersion(undefined),
+    );
+    return () => {
+      current = false;
+    };
+  }, [asksSdk, host]);
+
+  return (
+    <div data-testid="splash" style={{ position: 'absolute', inset: 0 }}>
+      {showsAnimatedIcon(host.system, host.platformLaunchScreen, sdkVersion) && <AnimatedAppIcon />}
+    </div>
+  );
+}
+
+/** The application icon, centred, fading in once it has been read. */
+function AnimatedAppIcon() {
+  const { assets } = useSplashHost();
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    let made: string | undefined;
+    assets.readBytes(applicationIconAsset).then(
+      (bytes) => {
+        if (!current) return;
+        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        setUrl(made);
+      },
+      (error: unknown) => log(`splash - application icon not read: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+      if (made !== undefined) URL.revokeObjectURL(made);
+    };
+  }, [assets]);
+  if (url === undefined) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <style>{'@keyframes vt-splash-fade { from { opacity: 0; } to { opacity: 1; } }'}</style>
+      <img
+        src={url}
+        alt=""
+        data-testid="splash-icon"
+        style={{
+          width: `${iconWidthShare * 100}vw`,
+          height: `${iconWidthShare * 100}vw`,
+          animation: `vt-splash-fade ${iconFadeMs}ms ease-in both`,
+        }}
+      />
+    </div>
+  );
+}

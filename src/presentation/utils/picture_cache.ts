@@ -1,0 +1,153 @@
+import type { Files } from '../../platform/files/files';
+import { log } from '../../platform/log/log';
+
+/** Pictures are decoded at this width: enough for the preview, small for the timeline tiles. */
+export const pictureDecodeWidth = 720;
+
+/** A decoded picture that can be drawn onto a canvas. */
+export interface CachedPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource;
+  close(): void;
+}
+
+/** Turns a picture file's bytes into a decoded picture `width` pixels wide. */
+export type PictureDecoder = (bytes: Uint8Array, width: number) => Promise<CachedPicture>;
+
+/** The browser's decoder: `createImageBitmap` scaled to the width while decoding. */
+export const bitmapDecoder: PictureDecoder = async (bytes, width) => {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
+  return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+};
+
+interface Entry {
+  readonly promise: Promise<CachedPicture | null>;
+  picture: CachedPicture | null;
+  done: boolean;
+}
+
+/**
+ * The application's decoded-picture cache, keyed by file path: however often a picture is shown
+ * (a clip of many frames, duplicates), it is read and decoded once. Clearing drops every picture,
+ * so later screens decode them anew from their files.
+ */
+export class PictureCache {
+  private _entries = new Map<string, Entry>();
+  private _generation = 0;
+  private readonly _listeners = new Set<(path: string) => void>();
+
+  constructor(
+    private _decoder: PictureDecoder = bitmapDecoder,
+    private readonly _maxConcurrent = 4,
+  ) {}
+
+  private _running = 0;
+  private readonly _queue: (() => void)[] = [];
+
+  /** Replaces the decoder (tests use a fake; browsers without `createImageBitmap` draw nothing). */
+  setDecoder(decoder: PictureDecoder): void {
+    this._decoder = decoder;
+  }
+
+  get size(): number {
+    return this._entries.size;
+  }
+
+  /** The decoded picture when it is ready; nothing while it is loading, missing or unreadable. */
+  peek(path: string): CachedPicture | null {
+    return this._entries.get(path)?.picture ?? null;
+  }
+
+  /** Starts decoding the picture unless it is cached or on its way; completes with it (null when unreadable). */
+  load(path: string, files: Files): Promise<CachedPicture | null> {
+    const known = this._entries.get(path);
+    if (known) return known.promise;
+    const generation = this._generation;
+    const entry: Entry = {
+      picture: null,
+      done: false,
+      promise: this._limited(async () => {
+        try {
+          const bytes = await files.readFile(path);
+          return await this._decoder(bytes, pictureDecodeWidth);
+        } catch (error) {
+          log(`picture not decoded: ${path}: ${String(error)}`);
+          return null;
+        }
+      }).then((picture) => {
+        if (generation !== this._generation) {
+          // Cleared while decoding: nothing holds this picture any more.
+          picture?.close();
+          return null;
+        }
+        entry.picture = picture;
+        entry.done = true;
+        for (const listener of [...this._listeners]) listener(path);
+        return picture;
+      }),
+    };
+    this._entries.set(path, entry);
+    return entry.promise;
+  }
+
+  /** Called with the path of every picture that has finished decoding. */
+  addListener(listener: (path: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Drops every cached picture and those still decoding. */
+  clear(): void {
+    this._generation++;
+    for (const entry of this._entries.values()) entry.picture?.close();
+    this._entries = new Map();
+  }
+
+  private _limited<T>(run: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this._running++;
+        run()
+          .then(resolve, reject)
+          .finally(() => {
+            this._running--;
+            this._queue.shift()?.();
+          });
+      };
+      if (this._running < this._maxConcurrent) start();
+      else this._queue.push(start);
+    });
+  }
+}
+
+/** The one cache the screens share. */
+export const pictureCache = new PictureCache(
+  typeof createImageBitmap === 'function' ? bitmapDecoder : () => Promise.reject(new Error('no decoder')),
+);
+
+/**
+ * Draws the picture onto the canvas so that it fills it (cropped to fill, centred), at the canvas's
+ * own pixel size.
+ */
+export function drawCover(canvas: HTMLCanvasElement, picture: CachedPicture): void {
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  const { width, height } = canvas;
+  const scale = Math.max(width / picture.width, height / picture.height);
+  const sw = width / scale;
+  const sh = height / scale;
+  context.clearRect(0, 0, width, height);
+  context.drawImage(
+    picture.source,
+    (picture.width - sw) / 2,
+    (picture.height - sh) / 2,
+    sw,
+    sh,
+    0,
+    0,
+    width,
+    height,
+  );
+}
