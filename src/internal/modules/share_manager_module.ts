@@ -1,0 +1,27 @@
+import type { AppContext } from '../../presentation/navigation/app_context';
+import { SharedFile, type ShareService, type ShareStatus } from '../../platform/share/share_service';
+import { WebShareService } from '../../platform/share/web/web_share_service';
+
+/** Hands out the one share service of the process, created when first asked for. */
+export class ShareManagerModule {
+  private static _service: ShareService | undefined;
+
+  /** The system's share sheet; the web host's unless another was set. */
+  static get shareService(): ShareService {
+    ShareManagerModule._service ??= new WebShareService();
+    return ShareManagerModule._service;
+  }
+
+  /** Puts another share sheet in place (a native shell's, or a test's). */
+  static setService(service: ShareService | undefined): void {
+    ShareManagerModule._service = service;
+  }
+
+  /**
+   * Opens the share sheet for one MP4 video, with no subject and no text; completes when the sheet
+   * has closed.
+   */
+  static shareVideoFile(_context: AppContext, path: string): Promise<ShareStatus> {
+    return ShareManagerModule.shareService.shareFiles([new SharedFile(path, 'video/mp4')]);
+  }
+}
