@@ -47,8 +47,12 @@ describeJourney('start-up', () => {
         .getByTestId('application')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(background).toBe('rgb(8, 14, 20)');
-      expect(await boxFileSize(page)).toBe(0);
-      expect(await storedProjects(page)).toEqual([]);
+      // The first launch stores the demo project.
+      await expect
+        .poll(async () => (await storedProjects(page)).map((project) => project.name), { timeout: 20_000 })
+        .toEqual(['Demo Project']);
+      const sizeWithDemo = await boxFileSize(page);
+      expect(sizeWithDemo).toBeGreaterThan(0);
       // The demo pictures ship with the app, for the first launch to copy.
       const demoPicture = await page.evaluate(async () => {
         const response = await fetch('assets/images/demo_project/demo_clip_14.jpg');
@@ -63,11 +67,11 @@ describeJourney('start-up', () => {
       await page.evaluate(() =>
         (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('First'),
       );
-      expect(await boxFileSize(page)).toBeGreaterThan(0);
+      expect(await boxFileSize(page)).toBeGreaterThan(sizeWithDemo);
 
       await page.reload();
       await startApp(page, app.baseUrl);
-      expect((await storedProjects(page)).map((project) => project.name)).toEqual(['First']);
+      expect((await storedProjects(page)).map((project) => project.name)).toEqual(['Demo Project', 'First']);
     } finally {
       await app.context.close();
     }
@@ -75,7 +79,10 @@ describeJourney('start-up', () => {
     const again = await launchApp({}, profile);
     try {
       await startApp(again.page, again.baseUrl);
-      expect((await storedProjects(again.page)).map((project) => project.name)).toEqual(['First']);
+      expect((await storedProjects(again.page)).map((project) => project.name)).toEqual([
+        'Demo Project',
+        'First',
+      ]);
     } finally {
       await again.close();
       rmSync(profile, { recursive: true, force: true });
@@ -99,7 +106,7 @@ describeJourney('start-up', () => {
       await app.page.evaluate(() =>
         (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('Still here'),
       );
-      expect((await storedProjects(app.page)).map((project) => project.name)).toEqual(['Still here']);
+      expect((await storedProjects(app.page)).map((project) => project.name)).toContain('Still here');
     } finally {
       await app.close();
     }
