@@ -25,6 +25,7 @@ export const vontrelKeys = [
   'warning_create_button_make_a_movie',
   'warning_filming',
   'camera_capture_failed',
+  'camera_timer_off',
   'create_video_header_title',
   'create_video_header_subtitle',
   'create_video_header_subtitle_2',

@@ -170,6 +170,10 @@ export class Translator {
   get cameraCaptureFailed(): string {
     return this._app('camera_capture_failed');
   }
+  /** The self-timer's label when it is off. */
+  get cameraTimerOff(): string {
+    return this._app('camera_timer_off');
+  }
   get renderFailed(): string {
     return this._app('render_failed');
   }

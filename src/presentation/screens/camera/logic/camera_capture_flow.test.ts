@@ -4,7 +4,7 @@ import type { Project } from '../../../../domain/model/project';
 import { VTCameraLensDirection } from '../../../../domain/model/vt_camera_lens_direction';
 import { FakeProjectRepository } from '../../../../domain/testing/fake_project_repository';
 import { FakeTimers } from '../../../../domain/testing/fake_timers';
-import { photos, settle, testProject } from '../../../../domain/testing/project_fixture';
+import { photos, settle, settlesNow, testProject } from '../../../../domain/testing/project_fixture';
 import { CameraError } from '../../../../platform/camera/camera_service';
 import { setLogSink } from '../../../../platform/log/log';
 import { cameraRig, type CameraRig } from '../../../state/camera_test_rig';
@@ -442,5 +442,35 @@ describe('lens and zoom controls', () => {
     await rig.flow.onZoomTap();
     expect(rig.messages).toEqual(['warning_filming', 'warning_filming']);
     expect(rig.holder.lensDirections).toEqual([]);
+  });
+});
+
+describe('a shot still being taken', () => {
+  it('is waited for by the hand-off to the editor, so its frame goes along', async () => {
+    const project = testProject(photos(1));
+    const rig = await flowRig(project);
+    rig.camera.holdPictures = true;
+    rig.flow.onShot();
+    await settle();
+    let leftWith: Project | undefined;
+    const handOff = rig.flow.onThumbnailTap().then(() => (leftWith = rig.closedWith[0]));
+    let waited = false;
+    void rig.flow.whenCaptureDone().then(() => (waited = true));
+    await settle();
+    expect(waited).toBe(false);
+    expect(leftWith).toBeUndefined();
+    rig.camera.releasePicture();
+    await handOff;
+    expect(waited).toBe(true);
+    expect(leftWith!.clipList.elements).toHaveLength(2);
+  });
+
+  it('counts as done at once when no shot is being taken, and after a failed one', async () => {
+    const rig = await flowRig(testProject());
+    expect(await settlesNow(rig.flow.whenCaptureDone())).toBe(true);
+    rig.camera.pictureFailures.push(new CameraError('captureFailed', 'test'));
+    rig.flow.onShot();
+    await settle();
+    expect(await settlesNow(rig.flow.whenCaptureDone())).toBe(true);
   });
 });

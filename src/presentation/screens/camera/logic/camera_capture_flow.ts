@@ -74,6 +74,8 @@ export class CameraCaptureFlow {
   private _focusHideTimer: TimerHandle | undefined;
   /** Store writes run one after the other, so that a second frame never sees a half-done first add. */
   private _saves: Promise<void> = Promise.resolve();
+  /** The picture being taken (and added) right now, if any. */
+  private _capturing: Promise<void> = Promise.resolve();
 
   constructor(private readonly _o: CameraCaptureFlowOptions) {}
 
@@ -103,6 +105,14 @@ export class CameraCaptureFlow {
 
   get workingList(): readonly PhotoClip[] {
     return this.bufferCubit.clips;
+  }
+
+  /**
+   * Completes once the picture being taken has been added (or has failed). The ways out of the
+   * camera wait for it before they let the camera go, so that a pressed shot is never lost.
+   */
+  whenCaptureDone(): Promise<void> {
+    return this._capturing;
   }
 
   /** Completes when every store write started so far has ended (failed ones included). */
@@ -242,6 +252,7 @@ export class CameraCaptureFlow {
       this._o.showMessage(cameraWarningFilmingKey);
       return;
     }
+    await this.whenCaptureDone();
     const project = this._projectToStore();
     if (!this._o.isNewProject) {
       this._save(project, 'update');
@@ -294,7 +305,7 @@ export class CameraCaptureFlow {
 
   private _capture(afterFrameAdded: () => void): void {
     this._o.curtainCubit.setIsShowingCurtain(true);
-    this._o.cameraCubit
+    this._capturing = this._o.cameraCubit
       .takePhoto()
       .then(
         (clip) => {

@@ -1,0 +1,130 @@
+// Shutter press to the new frame being stored and drawn as the onion skin, on the camera screen in
+// Chromium with the fake camera at its highest resolution: `npx tsx bench/camera_shot.ts`.
+// Prints the median and the worst of 30 shots, over in-memory files and over the private file
+// system, and the camera's resolution.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../e2e/harness/chromium';
+
+const shots = 30;
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
+process.env.VT_E2E_PAGES = '1';
+const outDir = mkdtempSync(join(tmpdir(), 'vt-bench-camera-'));
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  preview: { host: '127.0.0.1', port: 0 },
+  build: { outDir },
+  logLevel: 'warn',
+});
+
+interface Measured {
+  width: number;
+  height: number;
+  /** Press to stored and shown, per shot. */
+  ms: number[];
+  /** Press to the store write's completion, per shot. */
+  storedMs: number[];
+  /** Press to the onion skin showing the new frame, per shot. */
+  shownMs: number[];
+}
+
+/** Runs in the page: presses the shot button `count` times, one after the other. */
+async function measureInPage(count: number): Promise<Measured> {
+  type Camera = { writes: { at: number; clips: string[] }[] };
+  const camera = (window as unknown as { cameraScreen: Camera }).cameraScreen;
+  const video = document.querySelector('video')!;
+  const button = () => document.querySelector<HTMLButtonElement>('button[aria-label="Take a photo"]')!;
+  const drawnPath = () =>
+    document.querySelector('[data-testid="onion-skin"] canvas')?.getAttribute('data-drawn');
+  const ms: number[] = [];
+  const storedMs: number[] = [];
+  const shownMs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const writesBefore = camera.writes.length;
+    const start = performance.now();
+    button().click();
+    const end = await new Promise<number>((resolve) => {
+      let stored: number | undefined;
+      let drawn: number | undefined;
+      const check = () => {
+        const write = camera.writes[writesBefore];
+        if (stored === undefined && write !== undefined) stored = write.at;
+        const newest = write?.clips[write.clips.length - 1];
+        if (drawn === undefined && newest !== undefined && drawnPath()?.endsWith(newest))
+          drawn = performance.now();
+        if (stored !== undefined && drawn !== undefined) {
+          observer.disconnect();
+          storedMs.push(stored - start);
+          shownMs.push(drawn - start);
+          resolve(Math.max(stored, drawn));
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-drawn'],
+        childList: true,
+      });
+      // Store writes change no attribute; look at them on every frame as well.
+      const poll = () => {
+        check();
+        if (stored === undefined || drawn === undefined) requestAnimationFrame(poll);
+      };
+      poll();
+    });
+    ms.push(end - start);
+    // Let the curtain go before the next press, as a person's next press would.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { width: video.videoWidth, height: video.videoHeight, ms, storedMs, shownMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+try {
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('The preview server did not report its address.');
+  for (const files of ['memory', 'opfs']) {
+    const profile = mkdtempSync(join(tmpdir(), 'vt-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      viewport: { width: 393, height: 851 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['camera', 'microphone'],
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
+    });
+    try {
+      // tsx keeps function names with a helper that the page lacks.
+      await context.addInitScript({ content: 'window.__name = (target) => target;' });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(new URL(`e2e/pages/camera_screen.html?frames=1&files=${files}`, base).href);
+      await page.getByTestId('onion-skin').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+      const result = await page.evaluate(measureInPage, shots);
+      console.log(
+        `camera shot (${files} files, fake camera ${result.width}x${result.height}): press to stored and ` +
+          `shown in the onion skin over ${shots} shots: median ${median(result.ms).toFixed(1)} ms, ` +
+          `worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
+          `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,
+      );
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

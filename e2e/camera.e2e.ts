@@ -1,0 +1,200 @@
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type AppBrowser } from './harness/browser';
+import { describeJourney } from './harness/journey';
+
+interface StoredProject {
+  clips: string[];
+  aspectRatio: string;
+  showGrid: boolean;
+  cameraTimer: number;
+  cameraTransparency: number;
+}
+
+interface CameraScreenPage {
+  writes: { at: number; clips: string[] }[];
+  stored(): StoredProject | null;
+  returned(): string[] | null | undefined;
+  routes(): (string | undefined)[];
+}
+
+function api<T>(page: Page, run: (camera: CameraScreenPage) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const camera = (window as unknown as { cameraScreen: CameraScreenPage }).cameraScreen;
+    return (new Function('camera', `return (${source})(camera)`) as (c: CameraScreenPage) => T)(camera);
+  }, run.toString());
+}
+
+const stored = (page: Page) => api(page, (camera) => camera.stored());
+const storedClips = async (page: Page) => (await stored(page))?.clips ?? [];
+
+let app: AppBrowser | undefined;
+
+async function openCamera(query: string, options: { permissions?: string[] } = {}): Promise<Page> {
+  app = await launchApp({ permissions: options.permissions ?? ['camera', 'microphone'] });
+  const page = app.page;
+  await page.goto(`${app.baseUrl}e2e/pages/camera_screen.html?${query}`);
+  return page;
+}
+
+async function waitForCamera(page: Page): Promise<void> {
+  await page.getByTestId('camera-preview').waitFor({ timeout: 20_000 });
+}
+
+/** Presses the shot button and waits until the store holds `frames` frames. */
+async function shoot(page: Page, frames: number): Promise<void> {
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await expect.poll(() => storedClips(page).then((clips) => clips.length), { timeout: 10_000 }).toBe(frames);
+}
+
+function onionSkin(page: Page) {
+  return page.getByTestId('onion-skin').evaluate((element) => ({
+    clip: element.getAttribute('data-clip'),
+    opacity: Number(getComputedStyle(element).opacity),
+    drawn: element.querySelector('canvas')?.getAttribute('data-drawn') ?? null,
+  }));
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describeJourney('camera screen', () => {
+  it('shoots three frames into a new project and shows them in the editor after leaving', async () => {
+    const page = await openCamera('new=1');
+    await waitForCamera(page);
+    expect(await stored(page)).toBeNull();
+    for (let frames = 1; frames <= 3; frames++) await shoot(page, frames);
+    expect(await page.getByTestId('frames-count').textContent()).toBe('3');
+    const clips = await storedClips(page);
+    await page.screenshot({ path: '.e2e-artifacts/camera_portrait.png' });
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect
+      .poll(() => api(page, (camera) => camera.routes()), { timeout: 10_000 })
+      .toEqual(['/', '/edit_project']);
+    for (const clip of clips) {
+      await page.locator(`canvas[data-picture$="${clip}"]`).first().waitFor({ timeout: 10_000 });
+    }
+    expect(await storedClips(page)).toEqual(clips);
+  });
+
+  it('puts frames shot from the editor right after the clip under the playhead, in order', async () => {
+    const page = await openCamera('frames=5&photoIndex=2');
+    await waitForCamera(page);
+    expect((await onionSkin(page)).clip).toBe('given2.jpg');
+    await shoot(page, 6);
+    const first = (await storedClips(page))[3]!;
+    expect(first).toMatch(/^CAP_/);
+    await expect.poll(() => onionSkin(page).then((skin) => skin.clip)).toBe(first);
+    await shoot(page, 7);
+    const clips = await storedClips(page);
+    expect(clips.filter((clip) => clip.startsWith('given'))).toEqual([
+      'given0.jpg',
+      'given1.jpg',
+      'given2.jpg',
+      'given3.jpg',
+      'given4.jpg',
+    ]);
+    expect(clips.indexOf(first)).toBe(3);
+    expect(clips[4]).toMatch(/^CAP_/);
+    expect((await onionSkin(page)).clip).toBe(clips[4]);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => api(page, (camera) => camera.returned())).toEqual(clips);
+  });
+
+  it('shoots a self-timer series of 1 s until it is stopped', async () => {
+    const page = await openCamera('timer=1');
+    await waitForCamera(page);
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    await expect
+      .poll(() => storedClips(page).then((clips) => clips.length), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(3);
+    expect(await page.locator('[data-face]').getAttribute('data-face')).toBe('series');
+    // While the series runs the other controls refuse with the filming warning.
+    await page.getByRole('button', { name: 'Camera settings' }).click();
+    await page.getByText('Self-timer is running. Stop it first.').waitFor();
+    await page.getByRole('button', { name: 'Stop shooting' }).click();
+    await page.getByRole('button', { name: 'Take a photo' }).waitFor();
+    // A stop during a 1-second countdown lands on the tick that ends it, which still takes its
+    // picture; after that the series is over.
+    const atStop = (await storedClips(page)).length;
+    await page.waitForTimeout(1500);
+    const stopped = (await storedClips(page)).length;
+    expect(stopped - atStop).toBeLessThanOrEqual(1);
+    await page.waitForTimeout(2500);
+    expect((await storedClips(page)).length).toBe(stopped);
+    expect(await page.locator('[data-face]').getAttribute('data-face')).toBe('timer');
+  });
+
+  it('lays the previous frame over the live picture at the chosen opacity', async () => {
+    const page = await openCamera('frames=1&transparency=30');
+    await waitForCamera(page);
+    await expect
+      .poll(() => onionSkin(page))
+      .toEqual({
+        clip: 'given0.jpg',
+        opacity: 0.7,
+        drawn: '/documents/vontrel/images/given0.jpg',
+      });
+    // The slider changes the opacity at once and stores the value in the project.
+    const slider = page.getByRole('slider', { name: 'Onion skin' });
+    await slider.focus();
+    await slider.press('End');
+    expect((await onionSkin(page)).opacity).toBe(0);
+    await expect.poll(() => stored(page).then((project) => project?.cameraTransparency)).toBe(100);
+    await slider.press('Home');
+    expect((await onionSkin(page)).opacity).toBe(1);
+    await shoot(page, 2);
+    const newest = (await storedClips(page))[1]!;
+    await expect
+      .poll(() => onionSkin(page).then((skin) => skin.drawn))
+      .toBe(`/documents/vontrel/images/${newest}`);
+  });
+
+  it('turns the grid on from the camera settings and keeps it in the project', async () => {
+    const page = await openCamera('frames=1');
+    await waitForCamera(page);
+    expect(await page.getByTestId('camera-grid').count()).toBe(0);
+    await page.getByRole('button', { name: 'Camera settings' }).click();
+    const grid = page.getByRole('switch', { name: 'Show grid' });
+    await grid.click();
+    await expect.poll(() => grid.getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('camera-settings-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('camera-grid').waitFor();
+    await expect.poll(() => stored(page).then((project) => project?.showGrid)).toBe(true);
+  });
+
+  it('switches to the landscape layout when the viewport turns', async () => {
+    const page = await openCamera('frames=1');
+    await waitForCamera(page);
+    await page.setViewportSize({ width: 851, height: 393 });
+    await page.locator('[data-testid="camera-screen"][data-layout="landscape"]').waitFor();
+    await waitForCamera(page);
+    const frame = await page.getByTestId('camera-frame').boundingBox();
+    expect(frame).toMatchObject({ width: 393, height: 393 });
+    expect(frame!.x).toBeGreaterThanOrEqual(56);
+    await shoot(page, 2);
+    await page.screenshot({ path: '.e2e-artifacts/camera_landscape.png' });
+    await page.setViewportSize({ width: 393, height: 851 });
+    await page.locator('[data-testid="camera-screen"][data-layout="portrait"]').waitFor();
+    await waitForCamera(page);
+    expect(await page.getByTestId('frames-count').textContent()).toBe('2');
+  });
+
+  it('shows the permission panel without camera permission, and the back arrow still leaves', async () => {
+    const page = await openCamera('frames=1', { permissions: [] });
+    const session = await app!.context.newCDPSession(page);
+    for (const name of ['camera', 'microphone']) {
+      await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
+    }
+    await page.reload();
+    await page.getByTestId('permission-panel').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Open settings' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Take a photo' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Camera settings' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => api(page, (camera) => camera.returned())).toEqual(['given0.jpg']);
+  });
+});

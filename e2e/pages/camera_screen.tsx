@@ -1,0 +1,201 @@
+// The camera route inside the application root, over the real project store on in-memory (or the
+// private file system's) files and the browser's fake camera. The launcher at "/" opens "/camera";
+// "/edit_project" is the real editor. Query: "?new=1" opens it as for a new project (editor on
+// exit), "?frames=N" gives the project N frames, "?photoIndex=i" the insertion position, "?timer=s",
+// "?transparency=t", "?ratio=vertical|horizontal", "?grid=1", "?files=opfs", "?ios=1".
+// `window.cameraScreen` exposes the store and what the camera returned.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ProjectMapper } from '../../src/data/maper/project_mapper';
+import { ProjectDBRepository } from '../../src/data/repository/project_db_repository';
+import { PhotoClip } from '../../src/domain/model/base_clip';
+import { ClipOrientation } from '../../src/domain/model/clip_orientation';
+import type { Project } from '../../src/domain/model/project';
+import { ProjectAspectRatio } from '../../src/domain/model/project_aspect_ratio';
+import { ImageManager } from '../../src/domain/services/image_manager';
+import { ProjectManager } from '../../src/domain/services/project_manager';
+import { testProject } from '../../src/domain/testing/project_fixture';
+import { ProjectModule } from '../../src/internal/modules/project_module';
+import { AppLocalizations } from '../../src/library_app_translations/app_localizations';
+import { FetchAssets } from '../../src/platform/assets/web/fetch_assets';
+import { createBoxStore } from '../../src/platform/box/file_box_store';
+import { MemoryBoxLock } from '../../src/platform/box/lock/memory_box_lock';
+import { WebCameraList } from '../../src/platform/camera/web/web_camera_list';
+import { systemTimers } from '../../src/platform/clock/clock';
+import type { Files } from '../../src/platform/files/files';
+import { MemoryFiles } from '../../src/platform/files/memory/memory_files';
+import { OpfsFiles } from '../../src/platform/files/web/opfs_files';
+import { recentLogLines } from '../../src/platform/log/log';
+import { AppRoot } from '../../src/presentation/app_root';
+import { globalContext, navigate } from '../../src/presentation/navigation/navigator_key';
+import { VTRouteTable } from '../../src/presentation/navigation/vt_router';
+import { VTRoutes } from '../../src/presentation/navigation/vt_routes';
+import { cameraRoute } from '../../src/presentation/screens/camera/camera_route';
+import {
+  CameraServicesContext,
+  webCameraScreenServices,
+} from '../../src/presentation/screens/camera/camera_services';
+import { cameraSettingsRoute } from '../../src/presentation/screens/camera_settings/camera_settings_screen';
+import { buildEditProjectRoute } from '../../src/presentation/screens/edit_project/edit_project_route';
+import { DomScrollController } from '../../src/presentation/screens/edit_project/timeline/dom_scroll_controller';
+import { HomeCubit } from '../../src/presentation/state/home_cubit';
+import { HomeState } from '../../src/presentation/state/home_state';
+import { ProjectCubit } from '../../src/presentation/state/project_cubit';
+import { TranslationsContext } from '../../src/presentation/translations/translations_context';
+import { FilesContext } from '../../src/presentation/utils/files_context';
+
+const params = new URLSearchParams(location.search);
+const isNew = params.get('new') === '1';
+const frames = Number(params.get('frames') ?? '0');
+const photoIndexParam = params.get('photoIndex');
+const photoIndex = photoIndexParam === null ? undefined : Number(photoIndexParam);
+const ratio =
+  params.get('ratio') === 'vertical'
+    ? ProjectAspectRatio.vertical
+    : params.get('ratio') === 'horizontal'
+      ? ProjectAspectRatio.horizontal
+      : ProjectAspectRatio.square;
+
+/** A plain picture with its number on it, for frames the project already has. */
+async function picture(index: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(640, 640);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = `hsl(${(index * 67) % 360} 70% 45%)`;
+  g.fillRect(0, 0, 640, 640);
+  g.fillStyle = '#ffffff';
+  g.font = 'bold 200px sans-serif';
+  g.fillText(String(index), 220, 400);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+interface StoreWrite {
+  readonly at: number;
+  readonly clips: readonly string[];
+}
+
+async function start() {
+  const files: Files = params.get('files') === 'opfs' ? new OpfsFiles() : new MemoryFiles('/documents');
+  ImageManager.init(files.documentsDirectory, files);
+  ProjectManager.init(files.documentsDirectory, files);
+  ProjectModule.init(files);
+  const boxStore = createBoxStore(files, new MemoryBoxLock());
+  boxStore.init(files.documentsDirectory);
+  const repository = new ProjectDBRepository(new ProjectMapper(), boxStore);
+  await repository.init();
+
+  // Completed store writes, in order, with the clips they stored.
+  const writes: StoreWrite[] = [];
+  const record = (project: Project) => () =>
+    writes.push({ at: performance.now(), clips: project.clipList.elements.map((clip) => clip.name) });
+  const add = repository.add.bind(repository);
+  const update = repository.update.bind(repository);
+  repository.add = async (project) => {
+    const key = await add(project);
+    record(project)();
+    return key;
+  };
+  repository.update = async (project) => {
+    await update(project);
+    record(project)();
+  };
+
+  const clips: PhotoClip[] = [];
+  for (let i = 0; i < frames; i++) {
+    await files.writeFile(ImageManager.getImagePath(`given${i}.jpg`), await picture(i));
+    clips.push(new PhotoClip(`given${i}.jpg`, 1, ClipOrientation.portrait));
+  }
+  const project = testProject(clips, {
+    name: 'Camera Project',
+    aspectRatio: ratio,
+    cameraTimer: Number(params.get('timer') ?? '0'),
+    cameraTransparency: Number(params.get('transparency') ?? '50'),
+    showGrid: params.get('grid') === '1',
+  });
+  // A project made on the create-project screen is not stored until its first frame.
+  if (!isNew) await repository.add(project);
+  writes.length = 0;
+  const homeCubit = new HomeCubit(
+    new HomeState({ projects: repository.getProjects(), newsVersion: 0 }),
+    repository,
+    {
+      files,
+      readNewsVersion: () => 0,
+    },
+  );
+  const projectCubit = new ProjectCubit(ProjectModule.projectCases(project, repository), {
+    timers: systemTimers,
+    scrollController: new DomScrollController(),
+  });
+  const cameras = await new WebCameraList().availableCameras();
+  const services = webCameraScreenServices({
+    files,
+    cameras,
+    platform: params.get('ios') === '1' ? 'ios' : 'android',
+  });
+  const localizations = new AppLocalizations(new FetchAssets());
+  const state: { returned?: Project | null } = {};
+
+  function Launcher() {
+    useEffect(() => {
+      void navigate<Project>(VTRoutes.camera, [homeCubit, projectCubit, isNew, photoIndex, isNew]).then(
+        (returned) => (state.returned = returned ?? null),
+      );
+    }, []);
+    return <div data-testid="launcher" />;
+  }
+  const routes = new VTRouteTable();
+  routes.register('/', () => <Launcher />);
+  routes.register(VTRoutes.camera, cameraRoute);
+  routes.register(VTRoutes.cameraSettings, cameraSettingsRoute);
+  routes.register(VTRoutes.editProject, buildEditProjectRoute);
+  routes.register(VTRoutes.projectSettings, () => <div />);
+
+  Object.assign(window, {
+    cameraScreen: {
+      cameras,
+      writes,
+      uuid: project.uuid,
+      stored: () => {
+        const found = repository.getProjects().find((candidate) => candidate.uuid === project.uuid);
+        return found
+          ? {
+              clips: found.clipList.elements.map((clip) => clip.name),
+              aspectRatio: found.aspectRatio.name,
+              showGrid: found.showGrid,
+              cameraTimer: found.cameraTimer,
+              cameraTransparency: found.cameraTransparency,
+            }
+          : null;
+      },
+      returned: () =>
+        state.returned === undefined
+          ? undefined
+          : (state.returned?.clipList.elements.map((clip) => clip.name) ?? null),
+      routes: () =>
+        globalContext()
+          ?.navigator.getSnapshot()
+          .map((entry) => entry.settings?.name) ?? [],
+      log: () => [...recentLogLines()],
+    },
+  });
+  createRoot(document.getElementById('root')!).render(
+    <AppRoot
+      repository={repository}
+      routes={routes}
+      history={window}
+      loadTranslations={async (locale) => {
+        await localizations.load(locale);
+      }}
+      wrapShell={(shell) => (
+        <TranslationsContext.Provider value={localizations}>
+          <FilesContext.Provider value={files}>
+            <CameraServicesContext.Provider value={services}>{shell}</CameraServicesContext.Provider>
+          </FilesContext.Provider>
+        </TranslationsContext.Provider>
+      )}
+    />,
+  );
+}
+
+void start();

@@ -1,0 +1,340 @@
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import type { PhotoClip } from '../../../domain/model/base_clip';
+import type { Project } from '../../../domain/model/project';
+import { VTCameraLensDirection } from '../../../domain/model/vt_camera_lens_direction';
+import type { ProjectRepository } from '../../../domain/repository/project_repository';
+import { ImageManager } from '../../../domain/services/image_manager';
+import { CameraError } from '../../../platform/camera/camera_service';
+import type { Timers } from '../../../platform/clock/clock';
+import { log } from '../../../platform/log/log';
+import { navigate } from '../../navigation/navigator_key';
+import { useRoute } from '../../navigation/route_context';
+import { VTRoutes } from '../../navigation/vt_routes';
+import type { CameraCubit } from '../../state/camera_cubit';
+import type { CurtainCubit } from '../../state/curtain_cubit';
+import type { HomeCubit } from '../../state/home_cubit';
+import type { ProjectCubit } from '../../state/project_cubit';
+import { useCubit } from '../../state/use_cubit';
+import { withOpacity } from '../../style/vt_colors';
+import { CameraDirectionWidget } from '../../widgets/camera/camera_direction_widget';
+import { CameraPicture } from '../../widgets/camera/camera_picture';
+import { CameraShotButton } from '../../widgets/camera/camera_shot_button';
+import { CameraZoomButton } from '../../widgets/camera/camera_zoom_button';
+import { EditProjectWidget } from '../../widgets/camera/edit_project_widget';
+import { HapticFeedback } from '../../widgets/haptic_feedback';
+import { CameraCountdownWidget } from './camera_countdown_widget';
+import { CameraPreview } from './camera_preview';
+import { CameraCaptureFlow, type CaptureProjectHolder } from './logic/camera_capture_flow';
+import {
+  cameraFrameArea,
+  cameraGridLines,
+  onionSkinDrawWidth,
+  onionSkinOpacity,
+} from './logic/camera_frame_geometry';
+
+export interface CameraProps {
+  home: HomeCubit;
+  projectCubit: ProjectCubit;
+  repository: ProjectRepository;
+  isNewProject: boolean;
+  photoIndex: number | undefined;
+  onFrameListChanged: (clips: readonly PhotoClip[]) => void;
+  onShotPressed: () => void;
+  cameraCubit: CameraCubit;
+  curtainCubit: CurtainCubit;
+  timers: Timers;
+  /** The window's size: the frame area follows it. */
+  screen: { width: number; height: number };
+  /** Hands the screen the shooting logic of this view (undefined when the view goes). */
+  onFlow: (flow: CameraCaptureFlow | undefined) => void;
+  /** The browser refused the camera although the permission answer let the screen through. */
+  onCameraDenied: () => void;
+  /** Shows a short message by text key. */
+  showMessage: (key: string) => void;
+}
+
+/** The use cases' project is the one whose clip list the capture refills; the holder publishes copies. */
+function projectHolderOf(cubit: ProjectCubit): CaptureProjectHolder {
+  return {
+    get currentProject(): Project {
+      return cubit.projectCase.project;
+    },
+    setProject: (project) => cubit.setProject(project),
+    setLensDirection: (direction) =>
+      cubit.setLensDirection(direction).catch((error: unknown) => log(`camera: ${String(error)}`)),
+    setCurrentZoomLevel: (level) =>
+      cubit.setCurrentZoomLevel(level).catch((error: unknown) => log(`camera: ${String(error)}`)),
+  };
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The capture view: the live picture in the project's aspect ratio with the onion skin, grid and
+ * focus mark, the countdown and the shooting controls. It is made anew when the screen switches
+ * between portrait and landscape.
+ */
+export function Camera(props: CameraProps) {
+  const { cameraCubit, projectCubit, screen } = props;
+  const route = useRoute<Project>();
+  const latest = useRef(props);
+  latest.current = props;
+  const [flow] = useState(
+    () =>
+      new CameraCaptureFlow({
+        home: props.home,
+        projectHolder: projectHolderOf(projectCubit),
+        repository: props.repository,
+        isNewProject: props.isNewProject,
+        photoIndex: props.photoIndex,
+        onFrameListChanged: (clips) => latest.current.onFrameListChanged(clips),
+        onShotPressed: () => latest.current.onShotPressed(),
+        cameraCubit,
+        curtainCubit: props.curtainCubit,
+        timers: props.timers,
+        navigation: {
+          closeWithProject: (project) => route.pop(project),
+          // The camera is let go as soon as the editor has been asked for, not when it closes again.
+          replaceWithEditProject: async (repository, home, project) => {
+            void navigate(VTRoutes.editProject, [repository, home, project], true);
+          },
+        },
+        showMessage: (key) => latest.current.showMessage(key),
+      }),
+  );
+  const [opened, setOpened] = useState(false);
+  const state = useCubit(cameraCubit);
+  const buffer = useCubit(flow.bufferCubit);
+  useCubit(projectCubit);
+
+  useEffect(() => {
+    latest.current.onFlow(flow);
+    let live = true;
+    flow.open().then(
+      () => {
+        if (live) setOpened(true);
+      },
+      (error: unknown) => {
+        // A newer opening (the view made again at once) took over: nothing to report.
+        if (error instanceof CameraError && error.code === 'cameraReplaced') return;
+        log(`camera: opening failed: ${String(error)}`);
+        if (live && error instanceof CameraError && error.code === 'CameraAccessDenied')
+          latest.current.onCameraDenied();
+      },
+    );
+    return () => {
+      live = false;
+      setOpened(false);
+      flow.close();
+      latest.current.onFlow(undefined);
+    };
+  }, [flow]);
+
+  const project = projectCubit.projectCase.project;
+  const area = cameraFrameArea(screen.width, screen.height, project.aspectRatio);
+  const isLandscape = area.isLandscape;
+  const settings = state.settings;
+  const shown = opened && cameraCubit.isReady;
+  const clips = buffer.clips;
+  const onion = flow.onionSkinClip();
+  const lastFrame = clips[clips.length - 1];
+  const grid = cameraGridLines(area.width, area.height);
+  const gridLine = withOpacity(0xffffffff, 0.4);
+
+  const onPreviewTap = (event: MouseEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    flow.onPreviewTap(event.clientX - rect.left, event.clientY - rect.top, rect.width, rect.height);
+  };
+
+  const frame = shown && (
+    <div
+      data-testid="camera-frame"
+      data-ratio={project.aspectRatio.name}
+      onClick={onPreviewTap}
+      style={{
+        position: 'relative',
+        width: area.width,
+        height: area.height,
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
+      <CameraPreview
+        connection={cameraCubit.getCameraController()}
+        mirrored={settings.lensDirection === VTCameraLensDirection.front}
+      />
+      {onion && (
+        <div
+          data-testid="onion-skin"
+          data-clip={onion.name}
+          style={{ ...fill, opacity: onionSkinOpacity(settings.transparency.value), pointerEvents: 'none' }}
+        >
+          <CameraPicture
+            path={ImageManager.getImagePath(onion.name)}
+            width={onionSkinDrawWidth(area, undefined)}
+            height={area.height}
+          />
+        </div>
+      )}
+      {state.isFocusMarkVisible && (
+        <span
+          data-testid="focus-mark"
+          style={{
+            position: 'absolute',
+            left: state.focusPoint.x * area.width - 24,
+            top: state.focusPoint.y * area.height - 24,
+            width: 48,
+            height: 48,
+            boxSizing: 'border-box',
+            borderRadius: 12,
+            background: withOpacity(0xffffffff, 0.2),
+            border: `1px solid ${withOpacity(0xff080e14, 0.5)}`,
+            pointerEvents: 'none',
+            animation:
+              'vt-focus-scale 500ms cubic-bezier(0.5, 0, 0.5, 1) infinite alternate, ' +
+              'vt-focus-opacity 500ms cubic-bezier(0, 0.3, 0.5, 1) infinite alternate',
+          }}
+        />
+      )}
+      {settings.showGrid && (
+        <div data-testid="camera-grid" style={{ ...fill, pointerEvents: 'none' }}>
+          {grid.vertical.map((x) => (
+            <span
+              key={`v${x}`}
+              style={{ position: 'absolute', top: 0, bottom: 0, left: x, width: 1, background: gridLine }}
+            />
+          ))}
+          {grid.horizontal.map((y) => (
+            <span
+              key={`h${y}`}
+              style={{ position: 'absolute', left: 0, right: 0, top: y, height: 1, background: gridLine }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+
+  const shot = <CameraShotButton onShot={() => flow.onShot()} cameraCubit={cameraCubit} />;
+  const lens = <CameraDirectionWidget onTap={() => void flow.onLensTap()} />;
+  const thumbnail = (
+    <EditProjectWidget
+      lastFrame={lastFrame}
+      framesCount={clips.length === 0 ? undefined : clips.length}
+      isLandscape={isLandscape}
+      onTap={() => void flow.onThumbnailTap()}
+    />
+  );
+  const zoom = (
+    <CameraZoomButton
+      isLandscape={isLandscape}
+      cameraCubit={cameraCubit}
+      onTap={() => void flow.onZoomTap()}
+      onLongPressStart={() => flow.onZoomLongPressStart(HapticFeedback.lightImpact)}
+      onLongPressMove={(z, dx) => void flow.onZoomLongPressMove(z, dx)}
+      onLongPressEnd={() => flow.onZoomLongPressEnd()}
+    />
+  );
+  const countdown = <CameraCountdownWidget state={state} timers={props.timers} />;
+
+  if (!shown)
+    return (
+      <div data-testid="camera-view" data-layout={isLandscape ? 'landscape' : 'portrait'} style={fill} />
+    );
+
+  if (isLandscape) {
+    return (
+      <div data-testid="camera-view" data-layout="landscape" style={{ ...fill, paddingInlineStart: 56 }}>
+        <div
+          style={{
+            ...fill,
+            insetInlineStart: 56,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          {frame}
+        </div>
+        <div style={{ position: 'absolute', top: 10, insetInlineStart: 100, pointerEvents: 'none' }}>
+          {countdown}
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            insetInlineEnd: 0,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          {zoom}
+          <div
+            style={{
+              height: '100%',
+              boxSizing: 'border-box',
+              padding: '32px 0',
+              paddingInlineEnd: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+            }}
+          >
+            {thumbnail}
+            {shot}
+            {lens}
+          </div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="camera-view" data-layout="portrait" style={fill}>
+      <div
+        style={{
+          ...fill,
+          bottom: 58,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {frame}
+      </div>
+      <div style={{ position: 'absolute', top: 10, insetInlineEnd: 0, pointerEvents: 'none' }}>
+        {countdown}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {zoom}
+        <div
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: '0 32px 10px',
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+          }}
+        >
+          <div style={{ justifySelf: 'start' }}>{lens}</div>
+          {shot}
+          <div style={{ justifySelf: 'end' }}>{thumbnail}</div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { createContext, useContext } from 'react';
+import type { CameraDescription } from '../../../platform/camera/camera_description';
+import { CameraTempFolder, cameraTempFolderPath } from '../../../platform/camera/camera_temp_folder';
+import { WebCameraService } from '../../../platform/camera/web/web_camera_service';
+import { systemTimers, type Timers } from '../../../platform/clock/clock';
+import type { Files } from '../../../platform/files/files';
+import { webImageCodec } from '../../../platform/image/web/web_image_codec';
+import { WebOrientationService } from '../../../platform/orientation/web/web_orientation_service';
+import type { PermissionService, PermissionSystem } from '../../../platform/permissions/permission_service';
+import { WebPermissionService } from '../../../platform/permissions/web/web_permission_service';
+import {
+  imageManagerPictureStore,
+  type CameraCubitServices,
+  type CameraHostPlatform,
+} from '../../state/camera_cubit';
+
+/** What the camera screens need of the platform, provided by the start-up around the shell. */
+export interface CameraScreenServices {
+  readonly camera: CameraCubitServices;
+  readonly permissions: PermissionService;
+  /** The system whose permission rule applies (a desktop browser follows the Android rule). */
+  readonly system: PermissionSystem;
+  readonly timers: Timers;
+}
+
+export const CameraServicesContext = createContext<CameraScreenServices | undefined>(undefined);
+
+/** The camera services; a camera screen outside the provider is a programming error. */
+export function useCameraServices(): CameraScreenServices {
+  const services = useContext(CameraServicesContext);
+  if (services === undefined) throw new Error('useCameraServices is used outside CameraServicesContext.');
+  return services;
+}
+
+export interface WebCameraScreenServicesOptions {
+  /** The files service of the documents directory: temporary pictures go there. */
+  readonly files: Files;
+  /** The cameras listed at start-up. */
+  readonly cameras: readonly CameraDescription[];
+  readonly platform: CameraHostPlatform;
+  readonly permissions?: PermissionService;
+  readonly mediaDevices?: MediaDevices;
+}
+
+/** The camera services of the web host: the browser's cameras, codec, orientation and permissions. */
+export function webCameraScreenServices(options: WebCameraScreenServicesOptions): CameraScreenServices {
+  const { files, cameras, platform } = options;
+  const tempFolder = new CameraTempFolder(files, cameraTempFolderPath(files.documentsDirectory), () =>
+    crypto.randomUUID(),
+  );
+  return {
+    camera: {
+      cameraService: new WebCameraService(tempFolder, options.mediaDevices ?? navigator.mediaDevices),
+      cameras,
+      orientation: new WebOrientationService(),
+      imageCodec: webImageCodec,
+      pictureStore: imageManagerPictureStore,
+      platform,
+    },
+    permissions: options.permissions ?? new WebPermissionService(),
+    system: platform,
+    timers: systemTimers,
+  };
+}
