@@ -23,7 +23,7 @@ import { WebCameraList } from '../../platform/camera/web/web_camera_list';
 import type { Files } from '../../platform/files/files';
 import { OpfsFiles } from '../../platform/files/web/opfs_files';
 import { createDebugHook, debugHookRequested, type VTDebugHook } from './debug_hook';
-import type { StartUpHost } from './entry_points';
+import { EntryPoints, type StartUpHost } from './entry_points';
 
 declare global {
   interface Window {
@@ -79,7 +79,7 @@ export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
       createRoot(rootElement).render(
         <StrictMode>
           <ProjectRepositoryProvider repository={repository}>
-            <Application files={files} />
+            <Application files={files} cameras={EntryPoints.cameras} />
           </ProjectRepositoryProvider>
         </StrictMode>,
       );

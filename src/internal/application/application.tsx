@@ -9,6 +9,12 @@ import { WebOrientationService } from '../../platform/orientation/web/web_orient
 import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
 import { AppRoot } from '../../presentation/app_root';
 import {
+  CameraServicesContext,
+  webCameraScreenServices,
+  type CameraScreenServices,
+} from '../../presentation/screens/camera/camera_services';
+import type { CameraDescription } from '../../platform/camera/camera_description';
+import {
   CreateProjectServicesContext,
   type CreateProjectServices,
 } from '../../presentation/screens/create_project/create_project_services';
@@ -32,9 +38,10 @@ interface WebScreenServices {
   readonly splash: SplashHost;
   readonly home: HomeServices;
   readonly createProject: CreateProjectServices;
+  readonly camera: CameraScreenServices;
 }
 
-function webScreenServices(files: Files): WebScreenServices {
+function webScreenServices(files: Files, cameras: readonly CameraDescription[]): WebScreenServices {
   const system = browserHostSystem();
   const permissions = new WebPermissionService();
   const newUuid = () => crypto.randomUUID();
@@ -64,20 +71,21 @@ function webScreenServices(files: Files): WebScreenServices {
       system,
     },
     createProject: { clock: systemClock, newUuid, permissions, system },
+    camera: webCameraScreenServices({ files, cameras, platform: system }),
   };
 }
 
 /** The application root on the web host: the shell with the screens' services and texts around it. */
-export function Application({ files }: { files: Files }) {
+export function Application({ files, cameras }: { files: Files; cameras: readonly CameraDescription[] }) {
   const repository = useProjectRepository();
-  const [services] = useState(() => webScreenServices(files));
+  const [services] = useState(() => webScreenServices(files, cameras));
   const wrapShell = (shell: ReactNode) => (
     <TranslationsContext.Provider value={localizations}>
       <FilesContext.Provider value={services.files}>
         <SplashHostContext.Provider value={services.splash}>
           <HomeServicesContext.Provider value={services.home}>
             <CreateProjectServicesContext.Provider value={services.createProject}>
-              {shell}
+              <CameraServicesContext.Provider value={services.camera}>{shell}</CameraServicesContext.Provider>
             </CreateProjectServicesContext.Provider>
           </HomeServicesContext.Provider>
         </SplashHostContext.Provider>
