@@ -1,4 +1,5 @@
 import { log } from '../log/log';
+import { downloadFile } from '../share/web/browser_download';
 import { isNotFound, opfsFile } from './opfs_paths';
 
 /** Hands a file to the user; true when it was handed over. */
@@ -20,16 +21,7 @@ export const browserHandOver: VideoHandOver = async (file) => {
       if (error instanceof DOMException && error.name === 'AbortError') return false;
     }
   }
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download reads the object address after the click returns; give it time before letting go.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadFile(file);
   return true;
 };
 

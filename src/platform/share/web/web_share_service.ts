@@ -1,5 +1,6 @@
 import { baseName } from '../../files/files';
 import { log } from '../../log/log';
+import { downloadFile } from './browser_download';
 import { ShareStatus, type SharedFile, type ShareService } from '../share_service';
 
 /** The parts of the browser the service uses; handed in so that tests can stand in for them. */
@@ -23,21 +24,6 @@ async function openPrivateFile(path: string): Promise<Blob> {
   let folder = await navigator.storage.getDirectory();
   for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
   return (await folder.getFileHandle(name)).getFile();
-}
-
-/** How long the address of a downloaded file stays valid: the download reads it after the click. */
-const downloadUrlLifetimeMs = 60_000;
-
-function downloadFile(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetimeMs);
 }
 
 function browserHost(): WebShareHost {
