@@ -190,7 +190,8 @@ export class MemoryFiles implements Files {
     const fault = this._plannedWriteFault;
     if (fault !== undefined && fault.at === this._writes) {
       this._plannedWriteFault = undefined;
-      const landed = Math.min(fault.tornBytes, bytes.length);
+      // A torn write stops short of its end: a write that landed whole has not failed.
+      const landed = Math.min(fault.tornBytes, bytes.length - 1);
       if (landed > 0) node.write(offset, bytes.subarray(0, landed));
       throw new Error(
         `Injected failure of write ${this._writes} (${landed} of ${bytes.length} bytes written).`,
