@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precacheManifestPlugin } from './tools/vite/precache_manifest_plugin';
 
 // The browser journeys also build the pages under e2e/pages/, which drive platform adapters
 // (files, renderer, camera) directly in a real browser. The app build never contains them.
@@ -16,7 +17,8 @@ function e2ePages(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  // The service worker caches the app's page and what it loads, not the test pages.
+  plugins: [react(), precacheManifestPlugin({ appEntries: ['main'], appPages: ['index.html'] })],
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -2,6 +2,7 @@
 import { log } from '../platform/log/log';
 import { EntryPoints } from './base/entry_points';
 import { browserHostSystem } from './base/host_system';
+import { registerServiceWorker } from './base/service_worker_registration';
 import { storeTypeForSystem } from './base/store_type';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
@@ -14,6 +15,7 @@ export async function main(): Promise<void> {
   await EntryPoints.main(config, createWebStartUpHost(root));
 }
 
+void registerServiceWorker();
 main().catch((error: unknown) => {
   // Nothing of the app is shown; the developer log keeps the cause.
   const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
