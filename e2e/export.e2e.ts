@@ -69,6 +69,21 @@ describeJourney('export', () => {
       await page.locator('[data-route="/edit_project"]').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(400);
 
+      // The page itself notes when the progress sheet goes and the result sheet comes: polling from
+      // here would see both late, by however busy the machine is.
+      await page.evaluate(() => {
+        const times: { gone?: number; result?: number } = {};
+        (window as unknown as { __sheetTimes: typeof times }).__sheetTimes = times;
+        let seenPreparing = false;
+        new MutationObserver(() => {
+          const now = performance.now();
+          const preparingShown = document.querySelector('[data-testid="video-prepare-dialog"]') !== null;
+          if (preparingShown) seenPreparing = true;
+          if (seenPreparing && !preparingShown && times.gone === undefined) times.gone = now;
+          if (document.querySelector('[data-testid="video-save-dialog"]') && times.result === undefined)
+            times.result = now;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await page.getByRole('button', { name: text('create_button_make_a_movie') }).click();
       const preparing = page.getByTestId('video-prepare-dialog');
       await preparing.waitFor();
@@ -82,10 +97,14 @@ describeJourney('export', () => {
 
       // The progress sheet goes, and a second later the result sheet comes.
       await preparing.waitFor({ state: 'detached', timeout: 60_000 });
-      const gone = Date.now();
       const result = page.getByTestId('video-save-dialog');
       await result.waitFor({ timeout: 5_000 });
-      expect(Date.now() - gone).toBeGreaterThanOrEqual(700);
+      const times = await page.evaluate(
+        () => (window as unknown as { __sheetTimes: { gone: number; result: number } }).__sheetTimes,
+      );
+      // The result sheet is asked for 1 s after the progress sheet is asked to close; the progress
+      // sheet's exit animation runs inside that second.
+      expect(times.result - times.gone).toBeGreaterThanOrEqual(600);
       // The preview plays the rendered file.
       await page.waitForFunction(
         () => {

@@ -18,7 +18,15 @@ export async function setup(project: TestProject): Promise<void> {
     return;
   }
   process.env.VT_E2E_PAGES = '1';
-  await build({ logLevel: 'warn', build: { outDir } });
+  // The journeys drive the production build (the test runner's NODE_ENV would otherwise make it a
+  // development build with React's checks and no service worker behaviour of a real install).
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir } });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   server = await preview({ preview: { host: '127.0.0.1', port: 0 }, build: { outDir }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server did not report its address.');
