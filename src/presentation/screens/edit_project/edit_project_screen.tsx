@@ -11,7 +11,6 @@ import type { BaseClip } from '../../../domain/model/base_clip';
 import type { Project } from '../../../domain/model/project';
 import type { ProjectRepository } from '../../../domain/repository/project_repository';
 import { ProjectModule } from '../../../internal/modules/project_module';
-import { systemTimers } from '../../../platform/clock/clock';
 import { log } from '../../../platform/log/log';
 import type { AppContext } from '../../navigation/app_context';
 import { navigate } from '../../navigation/navigator_key';
@@ -35,6 +34,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { bareButton } from '../../widgets/tap_highlight';
 import { deleteFileWithClip, insertAfterAnchor, insertionPosition } from './edit_project_rules';
 import { EditProjectServices } from './edit_project_services';
+import { frameTimers } from './frame_timers';
 import { ProjectSpeedWidget } from './project_speed_widget';
 import { DomScrollController } from './timeline/dom_scroll_controller';
 import { Timeline } from './timeline/timeline_widget';
@@ -50,14 +50,17 @@ export interface EditProjectScreenProps {
 const appBarHeight = 56;
 const crossFadeMs = 200;
 
-/** A `ProjectCubit` of its own, with a scroll controller for a strip (none attached yet). */
+/**
+ * A `ProjectCubit` of its own, with a scroll controller for a strip (none attached yet). Its playback
+ * ticks run with the drawn frames, so the strip moves by the same step every frame.
+ */
 export function createProjectCubit(
   project: Project,
   repository: ProjectRepository,
   app: AppContext,
 ): ProjectCubit {
   return new ProjectCubit(ProjectModule.projectCases(project, repository), {
-    timers: systemTimers,
+    timers: frameTimers(),
     scrollController: new DomScrollController(),
     numberLocale: () => app.localeCubit.state.locale.toLanguageTag(),
   });

@@ -1,0 +1,304 @@
+import { mkdirSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchApp } from './harness/browser';
+import { describeJourney } from './harness/journey';
+
+interface StoredProject {
+  name: string;
+  uuid: string;
+  clips: number;
+  aspectRatio: string;
+  clipList: { name: string; framesCount: number }[];
+}
+
+interface DebugHook {
+  projects(): StoredProject[];
+}
+
+const shots = process.env.VT_E2E_SCREENSHOTS;
+if (shots) mkdirSync(shots, { recursive: true });
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+function storedProjects(page: Page): Promise<StoredProject[]> {
+  return page.evaluate(() => (window as unknown as { __vtDebug: DebugHook }).__vtDebug.projects());
+}
+
+async function stored(page: Page, name: string): Promise<StoredProject> {
+  const project = (await storedProjects(page)).find((candidate) => candidate.name === name);
+  if (!project) throw new Error(`No stored project named ${name}`);
+  return project;
+}
+
+/** Loads the app with the debug hook and waits for the home screen (splash gone). */
+async function openHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}?debug`);
+  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('[data-route="/"]') === null);
+}
+
+/** Opens the project from its home card and waits until the home screen has been covered. */
+async function openProject(
+  page: Page,
+  card: ReturnType<Page['getByRole']>,
+  openLabel = 'Open project',
+): Promise<void> {
+  await card.getByRole('button', { name: openLabel }).click();
+  await page.getByTestId('edit-project-screen').waitFor();
+  await page.getByTestId('photo-line').locator('[data-testid="clip-slot"]').first().waitFor();
+  // Let the hero flight and the first tiles settle.
+  await page.waitForTimeout(600);
+}
+
+/** A finger on the touch screen, driven through the browser's own input pipeline. */
+class Finger {
+  private constructor(
+    private readonly _session: CDPSession,
+    private _x = 0,
+    private _y = 0,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    this._x = x;
+    this._y = y;
+    await this._session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+
+  /** Moves to (x, y) in even steps, one touch move per step. */
+  async moveTo(x: number, y: number, steps = 10): Promise<void> {
+    const fromX = this._x;
+    const fromY = this._y;
+    for (let i = 1; i <= steps; i++) {
+      this._x = fromX + ((x - fromX) * i) / steps;
+      this._y = fromY + ((y - fromY) * i) / steps;
+      await this._session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this._x, y: this._y }],
+      });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this._session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not laid out.');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The clip slot whose centre is nearest x (by default the playhead, in the middle of the screen). */
+async function clipIndexNear(page: Page, x?: number): Promise<number> {
+  return page.evaluate((at) => {
+    const middle = at ?? window.innerWidth / 2;
+    let best = -1;
+    let distance = Infinity;
+    for (const slot of document.querySelectorAll<HTMLElement>('[data-testid="clip-slot"]')) {
+      const rect = slot.getBoundingClientRect();
+      const d = Math.abs(rect.left + rect.width / 2 - middle);
+      if (d < distance) {
+        distance = d;
+        best = Number(slot.dataset.clipIndex);
+      }
+    }
+    return best;
+  }, x);
+}
+
+describeJourney('editor', () => {
+  it('plays, duplicates, trims, deletes and reorders clips, applies settings, and keeps all after a reload', async () => {
+    const app = await launchApp();
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      const demo = page.getByRole('article', { name: 'Demo Project' });
+      await openProject(page, demo);
+      await screenshot(page, 'editor_open');
+      const slots = page.locator('[data-testid="clip-slot"]');
+      const timeText = page.getByTestId('time-text');
+      expect(await timeText.textContent()).toBe('00:00');
+      const makeMovie = page.getByRole('button', { name: 'Make a movie', exact: true });
+      await expect.poll(() => makeMovie.isVisible()).toBe(true);
+
+      // Play and pause: the strip scrolls and the time text advances.
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => timeText.textContent(), { timeout: 6_000 }).not.toBe('00:00');
+      await screenshot(page, 'editor_playing');
+      expect(await page.getByRole('button', { name: 'Project settings' }).isDisabled()).toBe(true);
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      const pausedAt = await timeText.textContent();
+      const offset = await page.getByTestId('photo-line').evaluate((strip) => strip.scrollLeft);
+      expect(offset).toBeGreaterThan(0);
+      await page.waitForTimeout(400);
+      expect(await timeText.textContent()).toBe(pausedAt);
+
+      // Select the clip under the playhead: the clip actions replace the make-a-movie button.
+      const before = await stored(page, 'Demo Project');
+      const index = await clipIndexNear(page);
+      expect(index).toBeGreaterThanOrEqual(0);
+      await slots.and(page.locator(`[data-clip-index="${index}"]`)).click();
+      const selectedClip = page.getByTestId('selected-clip');
+      await selectedClip.waitFor();
+      const duplicate = page.getByRole('button', { name: 'Duplicate', exact: true });
+      await expect.poll(() => duplicate.isVisible()).toBe(true);
+      await screenshot(page, 'editor_selected');
+
+      // Duplicate: the copy follows the original and the selection stays on the original.
+      await duplicate.click();
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(before.clips + 1);
+      const duplicated = await stored(page, 'Demo Project');
+      expect(duplicated.clipList[index + 1]).toEqual(before.clipList[index]);
+      expect(duplicated.clipList[index]).toEqual(before.clipList[index]);
+      expect(await selectedClip.getAttribute('data-frames')).toBe(
+        String(before.clipList[index]!.framesCount),
+      );
+
+      // Trim with the end handle, dragged by a finger: one frame per 74 pixels of body width.
+      const framesBefore = before.clipList[index]!.framesCount;
+      const endHandle = page.getByRole('button', { name: 'Change end of frame' });
+      const label = page.getByTestId('selected-clip-label');
+      const labelBefore = await label.textContent();
+      const finger = await Finger.of(page);
+      const grip = await centreOf(endHandle);
+      await finger.down(grip.x, grip.y);
+      await finger.moveTo(grip.x + 160, grip.y, 16);
+      const expectedFrames = Math.max(1, Math.floor((70 * framesBefore + 160) / 74));
+      // Moves are continuous input: the last one may be drawn a frame later.
+      await expect.poll(() => selectedClip.getAttribute('data-frames')).toBe(String(expectedFrames));
+      expect(await label.textContent()).not.toBe(labelBefore);
+      await screenshot(page, 'editor_trimming');
+      await finger.up();
+      await expect
+        .poll(async () => (await stored(page, 'Demo Project')).clipList[index]?.framesCount)
+        .toBe(expectedFrames);
+      expect((await stored(page, 'Demo Project')).clips).toBe(before.clips + 1);
+      // The trimmed clip stays selected and starts again from its stored count.
+      await expect.poll(() => selectedClip.getAttribute('data-frames')).toBe(String(expectedFrames));
+
+      // Delete the trimmed clip: its duplicate remains, the selection goes.
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(before.clips);
+      const afterDelete = await stored(page, 'Demo Project');
+      expect(afterDelete.clipList).toEqual(before.clipList);
+      await selectedClip.waitFor({ state: 'detached' });
+      await expect.poll(() => makeMovie.isVisible()).toBe(true);
+
+      // Reorder by a long press and a drag with nothing selected: the pressed clip moves later. It
+      // is pressed left of the middle so that the finger stays clear of the strip's auto-scrolling edge.
+      const pressed = await clipIndexNear(page, 110);
+      const pressedSlot = slots.and(page.locator(`[data-clip-index="${pressed}"]`));
+      const pressAt = await centreOf(pressedSlot);
+      await finger.down(pressAt.x, pressAt.y);
+      await page.waitForTimeout(800);
+      await page.getByTestId('dragged-clip').waitFor();
+      await finger.moveTo(pressAt.x + 150, pressAt.y, 15);
+      await page.waitForTimeout(200);
+      await screenshot(page, 'editor_reordering');
+      await finger.up();
+      await page.getByTestId('dragged-clip').waitFor({ state: 'detached' });
+      const reordered = await stored(page, 'Demo Project');
+      // 150 pixels is two one-frame clips (72 pixels each): the clip lands two places later.
+      const expected = [...afterDelete.clipList];
+      const [moved] = expected.splice(pressed, 1);
+      expected.splice(pressed + 2, 0, moved!);
+      expect(reordered.clipList).toEqual(expected);
+      expect(await page.getByTestId('selected-clip').count()).toBe(0);
+
+      // Project settings: rename and take the vertical ratio, then come back to the editor.
+      await page.getByRole('button', { name: 'Project settings' }).click();
+      const settings = page.getByTestId('project-settings-screen');
+      await settings.waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'settings_open');
+      const field = settings.getByRole('textbox', { name: 'Project name' });
+      expect(await field.inputValue()).toBe('Demo Project');
+      await field.fill('Cardboard Moon');
+      await settings.getByRole('radio', { name: 'Vertical' }).click();
+      await expect
+        .poll(() => settings.getByRole('radio', { name: 'Vertical' }).getAttribute('aria-checked'))
+        .toBe('true');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'settings_changed');
+      await settings.getByRole('button', { name: 'Back', exact: true }).click();
+      await settings.waitFor({ state: 'detached' });
+      const preview = page.getByTestId('video-preview');
+      await expect.poll(() => preview.getAttribute('data-ratio')).toBe('aspect_ratio_vertical');
+      const shape = await preview.boundingBox();
+      expect(shape!.height / shape!.width).toBeCloseTo(16 / 9, 1);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'editor_after_settings');
+      const renamed = await stored(page, 'Cardboard Moon');
+      expect(renamed.aspectRatio).toBe('aspect_ratio_vertical');
+      // The settings visit kept every clip edit made before it.
+      expect(renamed.clipList).toEqual(reordered.clipList);
+
+      // Back to home: the card carries the new name.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      const card = page.getByRole('article', { name: 'Cardboard Moon' });
+      await card.waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-route="/edit_project"]') === null);
+      await screenshot(page, 'home_after_edit');
+
+      // A reload finds the project as it was left.
+      await page.reload();
+      await openHome(page, app.baseUrl);
+      const reloaded = await stored(page, 'Cardboard Moon');
+      expect(reloaded).toEqual(renamed);
+      await openProject(page, page.getByRole('article', { name: 'Cardboard Moon' }));
+      expect(await page.getByTestId('video-preview').getAttribute('data-ratio')).toBe(
+        'aspect_ratio_vertical',
+      );
+      expect(await slots.count()).toBeGreaterThan(0);
+      await screenshot(page, 'editor_after_reload');
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
+  it('mirrors the layout in Arabic', async () => {
+    const app = await launchApp({ locale: 'ar' });
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      const root = page.locator('.vt-root');
+      expect(await root.getAttribute('dir')).toBe('rtl');
+      expect(await root.getAttribute('lang')).toMatch(/^ar/);
+      await screenshot(page, 'ar_home');
+      await openProject(page, page.getByRole('article').first(), 'فتح المشروع');
+      // The texts are the Arabic ones ("Back", "Project settings").
+      const editor = page.getByTestId('edit-project-screen');
+      const back = editor.getByRole('button', { name: 'رجوع' });
+      const arrow = back.locator('[data-mirrored="true"]');
+      await arrow.waitFor();
+      expect(await arrow.evaluate((icon) => getComputedStyle(icon).transform)).toBe(
+        'matrix(-1, 0, 0, 1, 0, 0)',
+      );
+      // The back arrow sits at the right edge, the strip starts from the right.
+      const backBox = await back.boundingBox();
+      expect(backBox!.x).toBeGreaterThan(393 / 2);
+      expect(await page.getByTestId('photo-line').getAttribute('data-rtl')).toBe('true');
+      const firstClip = await page.locator('[data-clip-index="0"]').boundingBox();
+      expect(firstClip!.x + firstClip!.width).toBeLessThanOrEqual(393 / 2 + 1);
+      expect(firstClip!.x).toBeLessThan(393 / 2);
+      await screenshot(page, 'ar_editor');
+      await editor.getByRole('button', { name: 'إعدادات المشروع' }).click();
+      await page.getByTestId('project-settings-screen').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'ar_settings');
+      const settingsBack = page.getByTestId('project-settings-screen').getByRole('button', { name: 'رجوع' });
+      expect(await settingsBack.locator('[data-mirrored="true"]').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+});
