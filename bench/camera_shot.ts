@@ -1,7 +1,8 @@
 // Shutter press to the new frame being stored and drawn as the onion skin, on the camera screen in
 // Chromium with the fake camera at its highest resolution: `npx tsx bench/camera_shot.ts`.
 // Prints the median and the worst of 30 shots, over in-memory files and over the private file
-// system, and the camera's resolution.
+// system with the back lens (the picture stored as the camera gave it), over in-memory files with
+// the front lens (the picture mirrored and stored as JPEG of full quality), and the camera's resolution.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,7 +94,12 @@ function median(values: number[]): number {
 try {
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address.');
-  for (const files of ['memory', 'opfs']) {
+  const runs = [
+    { files: 'memory', lens: 'back' },
+    { files: 'opfs', lens: 'back' },
+    { files: 'memory', lens: 'front' },
+  ];
+  for (const { files, lens } of runs) {
     const profile = mkdtempSync(join(tmpdir(), 'vt-bench-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
@@ -109,12 +115,14 @@ try {
       // tsx keeps function names with a helper that the page lacks.
       await context.addInitScript({ content: 'window.__name = (target) => target;' });
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(new URL(`e2e/pages/camera_screen.html?frames=1&files=${files}`, base).href);
+      await page.goto(
+        new URL(`e2e/pages/camera_screen.html?frames=1&files=${files}&lens=${lens}`, base).href,
+      );
       await page.getByTestId('onion-skin').waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
       const result = await page.evaluate(measureInPage, shots);
       console.log(
-        `camera shot (${files} files, fake camera ${result.width}x${result.height}): press to stored and ` +
+        `camera shot (${lens} lens, ${files} files, fake camera ${result.width}x${result.height}): press to stored and ` +
           `shown in the onion skin over ${shots} shots: median ${median(result.ms).toFixed(1)} ms, ` +
           `worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
           `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,

@@ -9,10 +9,14 @@ interface StoredProject {
   showGrid: boolean;
   cameraTimer: number;
   cameraTransparency: number;
+  lensDirection: string;
+  currentZoomLevel: number;
 }
 
 interface CameraScreenPage {
+  cameras: { name: string; lensDirection: string }[];
   writes: { at: number; clips: string[] }[];
+  appliedZooms: number[];
   stored(): StoredProject | null;
   returned(): string[] | null | undefined;
   routes(): (string | undefined)[];
@@ -30,8 +34,11 @@ const storedClips = async (page: Page) => (await stored(page))?.clips ?? [];
 
 let app: AppBrowser | undefined;
 
-async function openCamera(query: string, options: { permissions?: string[] } = {}): Promise<Page> {
-  app = await launchApp({ permissions: options.permissions ?? ['camera', 'microphone'] });
+async function openCamera(
+  query: string,
+  options: { permissions?: string[]; args?: string[] } = {},
+): Promise<Page> {
+  app = await launchApp({ permissions: options.permissions ?? ['camera', 'microphone'], args: options.args });
   const page = app.page;
   await page.goto(`${app.baseUrl}e2e/pages/camera_screen.html?${query}`);
   return page;
@@ -53,6 +60,19 @@ function onionSkin(page: Page) {
     opacity: Number(getComputedStyle(element).opacity),
     drawn: element.querySelector('canvas')?.getAttribute('data-drawn') ?? null,
   }));
+}
+
+/** The camera the live preview shows, and whether it is drawn mirrored. */
+function previewCamera(page: Page) {
+  return page.getByTestId('camera-preview').evaluate((element) => {
+    const video = element as HTMLVideoElement;
+    const track = (video.srcObject as MediaStream | null)?.getVideoTracks()[0];
+    return {
+      deviceId: track?.getSettings().deviceId ?? null,
+      live: track?.readyState === 'live',
+      mirrored: getComputedStyle(video).transform !== 'none',
+    };
+  });
 }
 
 afterEach(async () => {
@@ -173,7 +193,10 @@ describeJourney('camera screen', () => {
     await page.locator('[data-testid="camera-screen"][data-layout="landscape"]').waitFor();
     await waitForCamera(page);
     const frame = await page.getByTestId('camera-frame').boundingBox();
-    expect(frame).toMatchObject({ width: 393, height: 393 });
+    expect({ width: Math.round(frame!.width), height: Math.round(frame!.height) }).toEqual({
+      width: 393,
+      height: 393,
+    });
     expect(frame!.x).toBeGreaterThanOrEqual(56);
     await shoot(page, 2);
     await page.screenshot({ path: '.e2e-artifacts/camera_landscape.png' });
@@ -196,5 +219,79 @@ describeJourney('camera screen', () => {
     expect(await page.getByRole('button', { name: 'Camera settings' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => api(page, (camera) => camera.returned())).toEqual(['given0.jpg']);
+  });
+
+  it('switches between two cameras that tell no facing, and keeps shooting with each', async () => {
+    const page = await openCamera('frames=1', {
+      args: ['--use-fake-device-for-media-stream=device-count=2'],
+    });
+    await waitForCamera(page);
+    const cameras = await api(page, (camera) => camera.cameras);
+    // The browser tells no facing for its fake cameras: the first is taken as back, the last as front.
+    expect(cameras.map((camera) => camera.lensDirection)).toEqual(['back', 'front']);
+    expect(await previewCamera(page)).toEqual({ deviceId: cameras[0]!.name, live: true, mirrored: false });
+
+    await page.getByRole('button', { name: 'Switch camera' }).click();
+    await expect
+      .poll(() => previewCamera(page))
+      .toEqual({ deviceId: cameras[1]!.name, live: true, mirrored: true });
+    await expect.poll(() => stored(page).then((project) => project?.lensDirection)).toBe('front');
+    await shoot(page, 2);
+    const newest = (await storedClips(page))[1]!;
+    await expect
+      .poll(() => onionSkin(page).then((skin) => skin.drawn))
+      .toBe(`/documents/vontrel/images/${newest}`);
+
+    await page.getByRole('button', { name: 'Switch camera' }).click();
+    await expect
+      .poll(() => previewCamera(page))
+      .toEqual({ deviceId: cameras[0]!.name, live: true, mirrored: false });
+    await expect.poll(() => stored(page).then((project) => project?.lensDirection)).toBe('back');
+    await shoot(page, 3);
+  });
+
+  it('steps the zoom of a camera that offers it: 2, 4 (the cap of 8), back to 1', async () => {
+    // The fake camera has no zoom; the test page wraps it so that it reports a range of 1 to 8.
+    const page = await openCamera('frames=1&zoom=1');
+    await waitForCamera(page);
+    const zoom = page.getByRole('button', { name: 'Zoom' });
+    await expect.poll(() => zoom.getAttribute('data-zoom')).toBe('1');
+    for (const level of [2, 4, 1]) {
+      await zoom.click();
+      await expect.poll(() => zoom.getAttribute('data-zoom')).toBe(String(level));
+      await expect.poll(() => stored(page).then((project) => project?.currentZoomLevel)).toBe(level);
+      expect((await api(page, (camera) => camera.appliedZooms)).at(-1)).toBe(level);
+    }
+    await shoot(page, 2);
+  });
+
+  it('in the application: a new camera project shoots a frame that the editor then shows', async () => {
+    app = await launchApp({ permissions: ['camera', 'microphone'] });
+    const page = app.page;
+    type Hook = { projects(): { name: string; clipList: { name: string }[] }[] };
+    const projects = () =>
+      page.evaluate(() => (window as unknown as { __vtDebug: Hook }).__vtDebug.projects());
+    await page.goto(`${app.baseUrl}?debug`);
+    await page.getByTestId('home').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'New project' }).click();
+    await page.getByTestId('create-project').waitFor();
+    await page.getByRole('textbox').fill('Shot in the app');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await waitForCamera(page);
+    await expect
+      .poll(() =>
+        page.getByTestId('camera-preview').evaluate((video) => (video as HTMLVideoElement).videoWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    const shotClips = async () =>
+      (await projects()).find((project) => project.name === 'Shot in the app')?.clipList.map((c) => c.name) ??
+      [];
+    await expect.poll(shotClips, { timeout: 10_000 }).toHaveLength(1);
+    const [frame] = await shotClips();
+    expect(frame).toMatch(/^CAP_.*\.jpg$/);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.locator('[data-route="/edit_project"]').waitFor({ timeout: 10_000 });
+    await page.locator(`canvas[data-picture$="${frame}"][data-drawn]`).first().waitFor({ timeout: 10_000 });
   });
 });

@@ -2,7 +2,8 @@
 // private file system's) files and the browser's fake camera. The launcher at "/" opens "/camera";
 // "/edit_project" is the real editor. Query: "?new=1" opens it as for a new project (editor on
 // exit), "?frames=N" gives the project N frames, "?photoIndex=i" the insertion position, "?timer=s",
-// "?transparency=t", "?ratio=vertical|horizontal", "?grid=1", "?files=opfs", "?ios=1".
+// "?transparency=t", "?ratio=vertical|horizontal", "?grid=1", "?files=opfs", "?ios=1", "?lens=front",
+// "?zoom=1" (the fake camera is wrapped so that it reports zoom 1 to 8 and records what is applied).
 // `window.cameraScreen` exposes the store and what the camera returned.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,6 +13,7 @@ import { PhotoClip } from '../../src/domain/model/base_clip';
 import { ClipOrientation } from '../../src/domain/model/clip_orientation';
 import type { Project } from '../../src/domain/model/project';
 import { ProjectAspectRatio } from '../../src/domain/model/project_aspect_ratio';
+import { VTCameraLensDirection } from '../../src/domain/model/vt_camera_lens_direction';
 import { ImageManager } from '../../src/domain/services/image_manager';
 import { ProjectManager } from '../../src/domain/services/project_manager';
 import { testProject } from '../../src/domain/testing/project_fixture';
@@ -69,12 +71,51 @@ async function picture(index: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Zoom values the wrapped camera was asked for, in order. */
+const appliedZooms: number[] = [];
+
+/**
+ * The browser's fake camera offers no zoom: wrap `getUserMedia` so that every video track reports a
+ * zoom range of 1 to 8, takes zoom constraints itself and hands the rest to the real track.
+ */
+function wrapCameraWithZoom(): void {
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    for (const track of stream.getVideoTracks()) {
+      let zoom = 1;
+      const getCapabilities = track.getCapabilities.bind(track);
+      const getSettings = track.getSettings.bind(track);
+      const applyConstraints = track.applyConstraints.bind(track);
+      track.getCapabilities = () =>
+        ({ ...getCapabilities(), zoom: { min: 1, max: 8, step: 0.1 } }) as MediaTrackCapabilities;
+      track.getSettings = () => ({ ...getSettings(), zoom }) as MediaTrackSettings;
+      track.applyConstraints = async (applied) => {
+        const rest = (applied?.advanced ?? []).map((set) => {
+          const { zoom: wanted, ...others } = set as MediaTrackConstraintSet & { zoom?: number };
+          if (typeof wanted === 'number') {
+            zoom = wanted;
+            appliedZooms.push(wanted);
+          }
+          return others;
+        });
+        const remaining = { ...applied, advanced: rest.filter((set) => Object.keys(set).length > 0) };
+        if (remaining.advanced.length === 0) delete (remaining as { advanced?: unknown }).advanced;
+        if (Object.keys(remaining).length > 0) await applyConstraints(remaining);
+      };
+    }
+    return stream;
+  };
+}
+
 interface StoreWrite {
   readonly at: number;
   readonly clips: readonly string[];
 }
 
 async function start() {
+  if (params.get('zoom') === '1') wrapCameraWithZoom();
   const files: Files = params.get('files') === 'opfs' ? new OpfsFiles() : new MemoryFiles('/documents');
   ImageManager.init(files.documentsDirectory, files);
   ProjectManager.init(files.documentsDirectory, files);
@@ -111,6 +152,7 @@ async function start() {
     cameraTimer: Number(params.get('timer') ?? '0'),
     cameraTransparency: Number(params.get('transparency') ?? '50'),
     showGrid: params.get('grid') === '1',
+    lensDirection: params.get('lens') === 'front' ? VTCameraLensDirection.front : VTCameraLensDirection.back,
   });
   // A project made on the create-project screen is not stored until its first frame.
   if (!isNew) await repository.add(project);
@@ -155,6 +197,7 @@ async function start() {
     cameraScreen: {
       cameras,
       writes,
+      appliedZooms,
       uuid: project.uuid,
       stored: () => {
         const found = repository.getProjects().find((candidate) => candidate.uuid === project.uuid);
@@ -165,6 +208,8 @@ async function start() {
               showGrid: found.showGrid,
               cameraTimer: found.cameraTimer,
               cameraTransparency: found.cameraTransparency,
+              lensDirection: found.lensDirection,
+              currentZoomLevel: found.currentZoomLevel,
             }
           : null;
       },

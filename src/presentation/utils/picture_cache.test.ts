@@ -45,4 +45,31 @@ describe('decoded-picture cache', () => {
     const cache = new PictureCache(fakeDecoder().decode);
     expect(await cache.load('/d/none.jpg', new MemoryFiles('/d'))).toBeNull();
   });
+
+  it('shows a seeded picture without reading its file, and replaces a decode still on its way', async () => {
+    const files = new MemoryFiles('/d');
+    await files.writeFile('/d/a.jpg', new Uint8Array([3]));
+    const { decode, closed } = fakeDecoder();
+    const cache = new PictureCache(decode);
+    const heard: string[] = [];
+    cache.addListener((path) => heard.push(path));
+    const seeded: CachedPicture = {
+      width: 720,
+      height: 405,
+      source: {} as CanvasImageSource,
+      close: () => {},
+    };
+
+    cache.seed('/d/new.jpg', seeded);
+    expect(cache.peek('/d/new.jpg')).toBe(seeded);
+    expect(await cache.load('/d/new.jpg', files)).toBe(seeded);
+
+    const inFlight = cache.load('/d/a.jpg', files);
+    cache.seed('/d/a.jpg', seeded);
+    expect(await inFlight).toBe(seeded);
+    expect(cache.peek('/d/a.jpg')).toBe(seeded);
+    expect(closed).toEqual([0]);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual(['/d/new.jpg', '/d/a.jpg']);
+  });
 });

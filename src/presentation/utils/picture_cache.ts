@@ -1,4 +1,5 @@
 import type { Files } from '../../platform/files/files';
+import { decodeScaledPicture } from '../../platform/image/web/scaled_picture_decoder';
 import { log } from '../../platform/log/log';
 
 /** Pictures are decoded at this width: enough for the preview, small for the timeline tiles. */
@@ -15,12 +16,26 @@ export interface CachedPicture {
 /** Turns a picture file's bytes into a decoded picture `width` pixels wide. */
 export type PictureDecoder = (bytes: Uint8Array, width: number) => Promise<CachedPicture>;
 
-/** The browser's decoder: `createImageBitmap` scaled to the width while decoding. */
-export const bitmapDecoder: PictureDecoder = async (bytes, width) => {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
+/** A decoded picture over a bitmap; closing it closes the bitmap. */
+export function bitmapPicture(bitmap: ImageBitmap): CachedPicture {
   return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
-};
+}
+
+/** `bitmap` mirrored left to right, as a new bitmap; `bitmap` itself is closed. */
+export function mirroredBitmap(bitmap: ImageBitmap): ImageBitmap {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2D canvas to mirror the picture in');
+  context.translate(bitmap.width, 0);
+  context.scale(-1, 1);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
+}
+
+/** The browser's decoder, scaling to the width while decoding. */
+export const bitmapDecoder: PictureDecoder = async (bytes, width) =>
+  bitmapPicture(await decodeScaledPicture(bytes, width));
 
 interface Entry {
   readonly promise: Promise<CachedPicture | null>;
@@ -82,6 +97,11 @@ export class PictureCache {
           picture?.close();
           return null;
         }
+        if (this._entries.get(path) !== entry) {
+          // A picture was seeded under this path meanwhile; it is the one shown.
+          picture?.close();
+          return this.peek(path);
+        }
         entry.picture = picture;
         entry.done = true;
         for (const listener of [...this._listeners]) listener(path);
@@ -90,6 +110,18 @@ export class PictureCache {
     };
     this._entries.set(path, entry);
     return entry.promise;
+  }
+
+  /**
+   * Puts an already decoded picture under `path` (a picture just taken, scaled from the same pixels
+   * that were stored), so that it is shown without reading its file. A picture cached there before
+   * is replaced.
+   */
+  seed(path: string, picture: CachedPicture): void {
+    const known = this._entries.get(path);
+    if (known?.picture && known.picture !== picture) known.picture.close();
+    this._entries.set(path, { picture, done: true, promise: Promise.resolve(picture) });
+    for (const listener of [...this._listeners]) listener(path);
   }
 
   /** Called with the path of every picture that has finished decoding. */

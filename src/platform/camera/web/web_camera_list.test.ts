@@ -43,6 +43,27 @@ describe('WebCameraList', () => {
     expect((await list.availableCameras()).map((camera) => camera.name)).toEqual(['b', 'a']);
   });
 
+  it.each([
+    {
+      case: 'two cameras telling nothing: the first is the back lens, the last the front lens',
+      infos: [device({ deviceId: 'a' }), device({ deviceId: 'b' })],
+      lenses: ['back', 'front'],
+    },
+    {
+      case: 'three telling nothing: the middle one stays external',
+      infos: [device({ deviceId: 'a' }), device({ deviceId: 'b' }), device({ deviceId: 'c' })],
+      lenses: ['back', 'external', 'front'],
+    },
+    {
+      case: 'one telling its side: the others stay external',
+      infos: [device({ deviceId: 'a' }), device({ deviceId: 'b', facingMode: ['user'] })],
+      lenses: ['external', 'front'],
+    },
+  ])('$case', async ({ infos, lenses }) => {
+    const list = new WebCameraList({ enumerateDevices: async () => infos });
+    expect((await list.availableCameras()).map((camera) => camera.lensDirection)).toEqual(lenses);
+  });
+
   it('lists no camera where media devices are not offered', async () => {
     expect(await new WebCameraList(null).availableCameras()).toEqual([]);
   });

@@ -28,12 +28,26 @@ export class WebCameraList implements Pick<CameraService, 'availableCameras'> {
   async availableCameras(): Promise<CameraDescription[]> {
     if (!this._devices?.enumerateDevices) return [];
     const devices = await this._devices.enumerateDevices();
-    return devices
+    const cameras: CameraDescription[] = devices
       .filter((device) => device.kind === 'videoinput')
       .map((device) => ({
         name: device.deviceId,
         lensDirection: lensDirectionOf(device),
         sensorOrientation: 0,
       }));
+    return withLensesForUntold(cameras);
   }
+}
+
+/**
+ * Where no camera tells which way it faces (desktop browsers, cameras without labels), the first
+ * one is taken as the back lens and the last one as the front lens, the way the camera screen picks
+ * them at start-up, so that the lens button switches between them. A single camera stays external.
+ */
+function withLensesForUntold(cameras: CameraDescription[]): CameraDescription[] {
+  if (cameras.length < 2 || cameras.some((camera) => camera.lensDirection !== 'external')) return cameras;
+  const last = cameras.length - 1;
+  return cameras.map((camera, index) =>
+    index === 0 || index === last ? { ...camera, lensDirection: index === 0 ? 'back' : 'front' } : camera,
+  );
 }

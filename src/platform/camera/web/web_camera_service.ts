@@ -13,6 +13,7 @@ import {
   type CameraService,
 } from '../camera_service';
 import type { CameraTempFolder } from '../camera_temp_folder';
+import { picturePreviewWidth, type CapturedPicturePreviews } from './captured_picture_previews';
 import { WebCameraList } from './web_camera_list';
 
 /** Image-capture constraints and capabilities that not every DOM typing knows. */
@@ -31,18 +32,34 @@ interface ImageTrackCapabilities {
 type ImageTrackConstraintSet = Record<string, unknown>;
 interface PhotoCapabilities {
   readonly fillLightMode?: readonly string[];
+  readonly imageWidth?: RangeCapability;
+  readonly imageHeight?: RangeCapability;
 }
 interface ImageCaptureLike {
   takePhoto(settings?: Record<string, unknown>): Promise<Blob>;
   getPhotoCapabilities?(): Promise<PhotoCapabilities>;
 }
-type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
+export type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
+
+/** The browser's still-capture class, where it has one. */
+export function browserImageCapture(): ImageCaptureConstructor | undefined {
+  return (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
+}
 
 function extensionOf(type: string): string {
   if (type === 'image/png') return 'png';
   if (type === 'image/webp') return 'webp';
   return 'jpg';
 }
+
+/**
+ * JPEG quality of a picture grabbed from the live stream: visually lossless at full size, and about
+ * half the encoding time and file size of quality 1.
+ */
+export const grabbedPictureJpegQuality = 0.95;
+
+/** A still from the photo pipeline is taken instead of the live frame only when it is this much larger. */
+const stillPixelsAdvantage = 1.2;
 
 /** Flash modes as the still-capture settings name them. */
 const fillLightModes: Partial<Record<CameraDeviceFlashMode, string>> = {
@@ -56,6 +73,7 @@ class WebCameraConnection implements CameraConnection {
   private _flashMode: CameraDeviceFlashMode = 'auto';
   private _released = false;
   private _video: HTMLVideoElement | undefined;
+  private _photoCapabilities: Promise<PhotoCapabilities> | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -63,8 +81,12 @@ class WebCameraConnection implements CameraConnection {
     private readonly _track: MediaStreamTrack,
     private readonly _tempFolder: CameraTempFolder,
     private readonly _imageCapture: ImageCaptureConstructor | undefined,
+    private readonly _previews: CapturedPicturePreviews | undefined,
   ) {
     this.preview = { kind: 'mediaStream', source: _stream };
+    // Ready for the first shot: the frame is grabbed from this element, the choice needs the capabilities.
+    void this._playingVideo().catch(() => undefined);
+    this._photoCapabilities = this._readPhotoCapabilities();
   }
 
   /** The live video stream, for a video element. */
@@ -126,11 +148,35 @@ class WebCameraConnection implements CameraConnection {
     });
   }
 
+  /**
+   * The current frame of the live stream (already at the highest resolution it offers), as JPEG,
+   * with its preview handed to the preview store under the file's name. The photo pipeline is used
+   * only where it is better: a still clearly larger than the stream, or the flash that must fire;
+   * and as the fallback when no frame can be grabbed.
+   */
   async takePicture(): Promise<CameraPictureFile> {
     this._checkOpen();
-    const blob = (await this._takeStill()) ?? (await this._grabFrame());
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return this._tempFolder.write(bytes, extensionOf(blob.type));
+    if (await this._prefersStill()) {
+      const still = await this._takeStill();
+      if (still !== undefined) return this._writeBlob(still);
+    }
+    let grabbed: GrabbedFrame;
+    try {
+      grabbed = await this._grabFrame();
+    } catch (error) {
+      const still = await this._takeStill();
+      if (still === undefined) throw error;
+      return this._writeBlob(still);
+    }
+    try {
+      const file = await this._writeBlob(grabbed.jpeg);
+      if (this._previews !== undefined) this._previews.put(file.name, grabbed.preview);
+      else grabbed.preview.close();
+      return file;
+    } catch (error) {
+      grabbed.preview.close();
+      throw error;
+    }
   }
 
   async release(): Promise<void> {
@@ -140,16 +186,50 @@ class WebCameraConnection implements CameraConnection {
     if (this._video !== undefined) this._video.srcObject = null;
   }
 
-  /** A still from the camera's photo pipeline, or undefined where the browser has none or it fails. */
+  private async _writeBlob(blob: Blob): Promise<CameraPictureFile> {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return this._tempFolder.write(bytes, extensionOf(blob.type));
+  }
+
+  private async _readPhotoCapabilities(): Promise<PhotoCapabilities> {
+    if (this._imageCapture === undefined) return {};
+    try {
+      const capture = new this._imageCapture(this._track);
+      return (await capture.getPhotoCapabilities?.()) ?? {};
+    } catch {
+      return {};
+    }
+  }
+
+  /**
+   * Whether the photo pipeline gives a better picture than the live frame: when the flash is to
+   * fire on every picture and the camera has one, or when its stills are clearly larger than the
+   * stream's frames. Elsewhere (desktop cameras, most browsers) the live frame is as large and far
+   * quicker to get.
+   */
+  private async _prefersStill(): Promise<boolean> {
+    if (this._imageCapture === undefined) return false;
+    const photo = await (this._photoCapabilities ??= this._readPhotoCapabilities());
+    if (this._flashMode === 'always' && photo.fillLightMode?.includes('flash') === true) return true;
+    const stillPixels = (photo.imageWidth?.max ?? 0) * (photo.imageHeight?.max ?? 0);
+    const settings = this._track.getSettings();
+    const streamPixels = (settings.width ?? 0) * (settings.height ?? 0);
+    return stillPixels > streamPixels * stillPixelsAdvantage;
+  }
+
+  /** A still from the camera's photo pipeline at its largest size, or undefined where there is none or it fails. */
   private async _takeStill(): Promise<Blob | undefined> {
     if (this._imageCapture === undefined) return undefined;
     try {
       const capture = new this._imageCapture(this._track);
+      const photo = await (this._photoCapabilities ??= this._readPhotoCapabilities());
       const settings: Record<string, unknown> = {};
       const fillLight = fillLightModes[this._flashMode];
-      if (fillLight !== undefined && capture.getPhotoCapabilities !== undefined) {
-        const photo = await capture.getPhotoCapabilities();
-        if (photo.fillLightMode?.includes(fillLight)) settings.fillLightMode = fillLight;
+      if (fillLight !== undefined && photo.fillLightMode?.includes(fillLight))
+        settings.fillLightMode = fillLight;
+      if (photo.imageWidth?.max !== undefined && photo.imageHeight?.max !== undefined) {
+        settings.imageWidth = photo.imageWidth.max;
+        settings.imageHeight = photo.imageHeight.max;
       }
       const blob = await capture.takePhoto(settings);
       return blob.size > 0 ? blob : undefined;
@@ -158,14 +238,26 @@ class WebCameraConnection implements CameraConnection {
     }
   }
 
-  /** The current video frame, drawn into a canvas and encoded as JPEG at full quality. */
-  private async _grabFrame(): Promise<Blob> {
+  /**
+   * The frame the stream shows now, at its full size: encoded as JPEG for the picture file, and
+   * scaled down from the same pixels for the preview.
+   */
+  private async _grabFrame(): Promise<GrabbedFrame> {
     const video = await this._playingVideo();
-    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    const { videoWidth: width, videoHeight: height } = video;
+    if (width === 0 || height === 0) throw new CameraError('captureFailed', 'the stream shows no frame');
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (context === null) throw new CameraError('captureFailed', 'no 2D canvas to grab the frame into');
     context.drawImage(video, 0, 0);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    const preview = scaledCopy(canvas, picturePreviewWidth);
+    try {
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: grabbedPictureJpegQuality });
+      return { jpeg, preview };
+    } catch (error) {
+      preview.close();
+      throw new CameraError('captureFailed', `the frame could not be encoded: ${String(error)}`);
+    }
   }
 
   private async _playingVideo(): Promise<HTMLVideoElement> {
@@ -215,6 +307,25 @@ class WebCameraConnection implements CameraConnection {
   }
 }
 
+interface GrabbedFrame {
+  readonly jpeg: Blob;
+  readonly preview: ImageBitmap;
+}
+
+/** `source` drawn `width` pixels wide (never wider than it is), keeping its proportions. */
+function scaledCopy(source: OffscreenCanvas, width: number): ImageBitmap {
+  const scale = Math.min(1, width / source.width);
+  const target = new OffscreenCanvas(
+    Math.max(1, Math.round(source.width * scale)),
+    Math.max(1, Math.round(source.height * scale)),
+  );
+  const context = target.getContext('2d');
+  if (context === null) throw new CameraError('captureFailed', 'no 2D canvas for the preview');
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(source, 0, 0, target.width, target.height);
+  return target.transferToImageBitmap();
+}
+
 /** The largest width and height the track offers, applied once it runs. */
 async function raiseToHighestResolution(track: MediaStreamTrack): Promise<void> {
   const capabilities = (
@@ -241,9 +352,9 @@ export class WebCameraService implements CameraService {
   constructor(
     private readonly _tempFolder: CameraTempFolder,
     private readonly _mediaDevices: MediaDevices = navigator.mediaDevices,
-    private readonly _imageCapture: ImageCaptureConstructor | undefined = (
-      globalThis as { ImageCapture?: ImageCaptureConstructor }
-    ).ImageCapture,
+    private readonly _imageCapture: ImageCaptureConstructor | undefined = browserImageCapture(),
+    /** Receives the preview of every picture grabbed from the stream; without it they are dropped. */
+    private readonly _previews?: CapturedPicturePreviews,
   ) {}
 
   availableCameras(): Promise<CameraDescription[]> {
@@ -271,6 +382,13 @@ export class WebCameraService implements CameraService {
     const track = stream.getVideoTracks()[0];
     if (track === undefined) throw new CameraError('cameraOpenFailed', 'the stream has no video track');
     await raiseToHighestResolution(track);
-    return new WebCameraConnection(description, stream, track, this._tempFolder, this._imageCapture);
+    return new WebCameraConnection(
+      description,
+      stream,
+      track,
+      this._tempFolder,
+      this._imageCapture,
+      this._previews,
+    );
   }
 }

@@ -22,8 +22,10 @@ import { CameraShotButton } from '../../widgets/camera/camera_shot_button';
 import { CameraZoomButton } from '../../widgets/camera/camera_zoom_button';
 import { EditProjectWidget } from '../../widgets/camera/edit_project_widget';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
+import { bitmapPicture, mirroredBitmap, pictureCache } from '../../utils/picture_cache';
 import { CameraCountdownWidget } from './camera_countdown_widget';
 import { CameraPreview } from './camera_preview';
+import { useCameraServices } from './camera_services';
 import { CameraCaptureFlow, type CaptureProjectHolder } from './logic/camera_capture_flow';
 import {
   cameraFrameArea,
@@ -77,6 +79,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 export function Camera(props: CameraProps) {
   const { cameraCubit, projectCubit, screen } = props;
   const route = useRoute<Project>();
+  const { previews } = useCameraServices();
   const latest = useRef(props);
   latest.current = props;
   const [flow] = useState(
@@ -100,6 +103,14 @@ export function Camera(props: CameraProps) {
           },
         },
         showMessage: (key) => latest.current.showMessage(key),
+        seedPicture: (clip, mirrored) => {
+          const preview = previews?.take(clip.name);
+          if (preview === undefined) return;
+          pictureCache.seed(
+            ImageManager.getImagePath(clip.name),
+            bitmapPicture(mirrored ? mirroredBitmap(preview) : preview),
+          );
+        },
       }),
   );
   const [opened, setOpened] = useState(false);

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { CameraDescription } from '../../../platform/camera/camera_description';
 import { CameraTempFolder, cameraTempFolderPath } from '../../../platform/camera/camera_temp_folder';
-import { WebCameraService } from '../../../platform/camera/web/web_camera_service';
+import { CapturedPicturePreviews } from '../../../platform/camera/web/captured_picture_previews';
+import { browserImageCapture, WebCameraService } from '../../../platform/camera/web/web_camera_service';
 import { systemTimers, type Timers } from '../../../platform/clock/clock';
 import type { Files } from '../../../platform/files/files';
 import { webImageCodec } from '../../../platform/image/web/web_image_codec';
@@ -21,6 +22,8 @@ export interface CameraScreenServices {
   /** The system whose permission rule applies (a desktop browser follows the Android rule). */
   readonly system: PermissionSystem;
   readonly timers: Timers;
+  /** Previews of the pictures just taken, made by the camera from the pixels it stored. */
+  readonly previews?: CapturedPicturePreviews;
 }
 
 export const CameraServicesContext = createContext<CameraScreenServices | undefined>(undefined);
@@ -48,9 +51,15 @@ export function webCameraScreenServices(options: WebCameraScreenServicesOptions)
   const tempFolder = new CameraTempFolder(files, cameraTempFolderPath(files.documentsDirectory), () =>
     crypto.randomUUID(),
   );
+  const previews = new CapturedPicturePreviews();
   return {
     camera: {
-      cameraService: new WebCameraService(tempFolder, options.mediaDevices ?? navigator.mediaDevices),
+      cameraService: new WebCameraService(
+        tempFolder,
+        options.mediaDevices ?? navigator.mediaDevices,
+        browserImageCapture(),
+        previews,
+      ),
       cameras,
       orientation: new WebOrientationService(),
       imageCodec: webImageCodec,
@@ -60,5 +69,6 @@ export function webCameraScreenServices(options: WebCameraScreenServicesOptions)
     permissions: options.permissions ?? new WebPermissionService(),
     system: platform,
     timers: systemTimers,
+    previews,
   };
 }

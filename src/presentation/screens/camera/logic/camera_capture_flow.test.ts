@@ -312,6 +312,45 @@ describe('self-timer series', () => {
   });
 });
 
+describe('showing the new frame at once', () => {
+  it.each([
+    { lens: VTCameraLensDirection.back, mirrored: false },
+    { lens: VTCameraLensDirection.front, mirrored: true },
+  ])(
+    'hands over the $lens-lens frame before it joins the list (mirrored $mirrored)',
+    async ({ lens, mirrored }) => {
+      const rig = await flowRig(testProject([], { lensDirection: lens }));
+      const seeded: { name: string; mirrored: boolean; listLength: number }[] = [];
+      const flow = new CameraCaptureFlow({
+        ...rig.options,
+        seedPicture: (clip, isMirrored) =>
+          seeded.push({ name: clip.name, mirrored: isMirrored, listLength: flow.workingList.length }),
+      });
+      await flow.open();
+      flow.onShot();
+      await settle();
+      expect(seeded).toEqual([{ name: flow.workingList[0]!.name, mirrored, listLength: 0 }]);
+      expect(rig.repository.writes).toHaveLength(1);
+    },
+  );
+
+  it('adds and stores the frame even when handing it over fails', async () => {
+    const rig = await flowRig(testProject());
+    const flow = new CameraCaptureFlow({
+      ...rig.options,
+      seedPicture: () => {
+        throw new Error('no canvas');
+      },
+    });
+    await flow.open();
+    flow.onShot();
+    await settle();
+    expect(flow.workingList).toHaveLength(1);
+    expect(rig.repository.writes).toHaveLength(1);
+    expect(logLines.some((line) => line.startsWith('camera: no preview of the new frame'))).toBe(true);
+  });
+});
+
 describe('failed capture', () => {
   it('adds nothing, stores nothing, tells the user and accepts the next shot', async () => {
     const rig = await flowRig(testProject());

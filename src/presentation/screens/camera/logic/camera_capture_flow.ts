@@ -1,7 +1,7 @@
 import { PhotoClip } from '../../../../domain/model/base_clip';
 import { ClipList } from '../../../../domain/model/clip_list';
 import type { Project } from '../../../../domain/model/project';
-import type { VTCameraLensDirection } from '../../../../domain/model/vt_camera_lens_direction';
+import { VTCameraLensDirection } from '../../../../domain/model/vt_camera_lens_direction';
 import type { ProjectRepository } from '../../../../domain/repository/project_repository';
 import type { TimerHandle, Timers } from '../../../../platform/clock/clock';
 import { log } from '../../../../platform/log/log';
@@ -58,6 +58,11 @@ export interface CameraCaptureFlowOptions {
   readonly navigation: CaptureNavigation;
   /** Shows a short message by text key. */
   readonly showMessage: (key: string) => void;
+  /**
+   * Run with each new frame right before it is added, so that its picture can be shown at once;
+   * `mirrored` tells that the stored picture is the mirror image of what the camera delivered.
+   */
+  readonly seedPicture?: (clip: PhotoClip, mirrored: boolean) => void;
 }
 
 type SaveRule = 'addOrUpdate' | 'update';
@@ -305,10 +310,17 @@ export class CameraCaptureFlow {
 
   private _capture(afterFrameAdded: () => void): void {
     this._o.curtainCubit.setIsShowingCurtain(true);
+    const mirrored = this._o.cameraCubit.state.settings.lensDirection === VTCameraLensDirection.front;
     this._capturing = this._o.cameraCubit
       .takePhoto()
       .then(
         (clip) => {
+          try {
+            this._o.seedPicture?.(clip, mirrored);
+          } catch (error) {
+            // The picture is then decoded from its file; the frame is added all the same.
+            log(`camera: no preview of the new frame: ${String(error)}`);
+          }
           this._makePhotography(clip);
           afterFrameAdded();
         },
