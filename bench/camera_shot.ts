@@ -1,8 +1,8 @@
 // Shutter press to the new frame being stored and drawn as the onion skin, on the camera screen in
 // Chromium with the fake camera at its highest resolution: `npx tsx bench/camera_shot.ts`.
 // Prints the median and the worst of 30 shots, over in-memory files and over the private file
-// system with the back lens (the picture stored as the camera gave it), over in-memory files with
-// the front lens (the picture mirrored and stored as JPEG of full quality), and the camera's resolution.
+// system, with the back lens (the frame stored as JPEG 0.95) and the front lens (the frame mirrored
+// and stored as JPEG of full quality), and the camera's resolution.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,6 +98,7 @@ try {
     { files: 'memory', lens: 'back' },
     { files: 'opfs', lens: 'back' },
     { files: 'memory', lens: 'front' },
+    { files: 'opfs', lens: 'front' },
   ];
   for (const { files, lens } of runs) {
     const profile = mkdtempSync(join(tmpdir(), 'vt-bench-profile-'));

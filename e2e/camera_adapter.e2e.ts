@@ -8,7 +8,6 @@ type CameraPage = {
     stream: { width: number; height: number };
     picture: { width: number; height: number };
     name: string;
-    inTempFolder: boolean;
     audioTracks: number;
   }>;
   missingCapabilities(): Promise<{
@@ -18,14 +17,14 @@ type CameraPage = {
     outside: string;
     afterRelease: string;
   }>;
-  frontShot(): Promise<{
+  paintedShot(lens: 'front' | 'back'): Promise<{
     isJpeg: boolean;
+    fullQuality: boolean;
     stored: { width: number; height: number };
-    raw: { width: number; height: number };
     mirroredDifference: number;
     plainDifference: number;
     orientation: string;
-    tempLeft: number;
+    filesWritten: number;
   }>;
   orientation(): Promise<string>;
 };
@@ -70,7 +69,6 @@ describeJourney('web camera adapter', () => {
       );
       expect(shot.stream.width).toBeGreaterThan(0);
       expect(shot.picture).toEqual(shot.stream);
-      expect(shot.inTempFolder).toBe(true);
       expect(shot.name).toMatch(/^CAP_[0-9a-f-]{36}\.(jpg|png|webp)$/);
       expect(shot.audioTracks).toBe(0);
     },
@@ -86,18 +84,28 @@ describeJourney('web camera adapter', () => {
     expect(result.afterRelease).toMatch(/no longer open/);
   });
 
-  it('stores a front-lens picture mirrored, as JPEG', async () => {
-    const shot = await call(app, 'frontShot');
-    console.info(
-      `camera journey: front shot ${shot.stored.width}x${shot.stored.height}, difference mirrored ${shot.mirroredDifference.toFixed(2)}, plain ${shot.plainDifference.toFixed(2)}`,
-    );
-    expect(shot.isJpeg).toBe(true);
-    expect(shot.stored).toEqual(shot.raw);
-    expect(shot.mirroredDifference).toBeLessThan(4);
-    expect(shot.plainDifference).toBeGreaterThan(shot.mirroredDifference * 3);
-    expect(shot.orientation).toBe('portrait');
-    expect(shot.tempLeft).toBe(0);
-  });
+  it.each([
+    { lens: 'front', mirrored: true, fullQuality: true },
+    { lens: 'back', mirrored: false, fullQuality: false },
+  ] as const)(
+    'stores a $lens-lens picture as JPEG with one write (mirrored $mirrored, quality 1 $fullQuality)',
+    async ({ lens, mirrored, fullQuality }) => {
+      const shot = await call(app, 'paintedShot', lens);
+      console.info(
+        `camera journey: ${lens} shot ${shot.stored.width}x${shot.stored.height}, difference mirrored ${shot.mirroredDifference.toFixed(2)}, plain ${shot.plainDifference.toFixed(2)}`,
+      );
+      expect(shot.isJpeg).toBe(true);
+      expect(shot.fullQuality).toBe(fullQuality);
+      expect(shot.stored).toEqual({ width: 640, height: 360 });
+      const [same, other] = mirrored
+        ? [shot.mirroredDifference, shot.plainDifference]
+        : [shot.plainDifference, shot.mirroredDifference];
+      expect(same).toBeLessThan(4);
+      expect(other).toBeGreaterThan(same * 3 + 10);
+      expect(shot.orientation).toBe('portrait');
+      expect(shot.filesWritten).toBe(1);
+    },
+  );
 
   it('reads the orientation of a portrait phone', async () => {
     expect(await call(app, 'orientation')).toBe('portraitUp');

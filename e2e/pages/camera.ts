@@ -4,11 +4,10 @@ import { ImageManager } from '../../src/domain/services/image_manager';
 import { testProject } from '../../src/domain/testing/project_fixture';
 import { CameraCaseImpl } from '../../src/domain/use_cases/impl/camera_case_impl';
 import type { CameraDescription } from '../../src/platform/camera/camera_description';
-import type { CameraConnection, CameraService } from '../../src/platform/camera/camera_service';
-import { CameraTempFolder, cameraTempFolderPath } from '../../src/platform/camera/camera_temp_folder';
+import type { CameraConnection } from '../../src/platform/camera/camera_service';
+import { CameraPictureNames } from '../../src/platform/camera/camera_picture_names';
 import { WebCameraService } from '../../src/platform/camera/web/web_camera_service';
 import { MemoryFiles } from '../../src/platform/files/memory/memory_files';
-import { webImageCodec } from '../../src/platform/image/web/web_image_codec';
 import { WebOrientationService } from '../../src/platform/orientation/web/web_orientation_service';
 import { CameraCubit, imageManagerPictureStore } from '../../src/presentation/state/camera_cubit';
 
@@ -16,9 +15,7 @@ type StillMode = 'imageCapture' | 'noImageCapture' | 'failingImageCapture';
 
 const files = new MemoryFiles('/documents');
 ImageManager.init(files.documentsDirectory, files);
-const tempFolder = new CameraTempFolder(files, cameraTempFolderPath(files.documentsDirectory), () =>
-  crypto.randomUUID(),
-);
+const names = new CameraPictureNames(() => crypto.randomUUID());
 
 class FailingImageCapture {
   constructor(_track: MediaStreamTrack) {}
@@ -34,7 +31,7 @@ function service(mode: StillMode): WebCameraService {
       : mode === 'failingImageCapture'
         ? FailingImageCapture
         : undefined;
-  return new WebCameraService(tempFolder, navigator.mediaDevices, imageCapture);
+  return new WebCameraService(names, navigator.mediaDevices, imageCapture);
 }
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -73,6 +70,65 @@ function meanDifference(
   return sum / (width * height * 3);
 }
 
+/**
+ * A camera filming a still picture that is not symmetric (a gradient from red to blue with a white
+ * block on the left), as a canvas stream; repainted regularly so that the stream keeps its frame.
+ */
+function paintedCamera(width: number, height: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d')!;
+  const paint = () => {
+    const gradient = g.createLinearGradient(0, 0, width, 0);
+    gradient.addColorStop(0, '#e02010');
+    gradient.addColorStop(1, '#1030e0');
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#ffffff';
+    g.fillRect(width * 0.1, height * 0.2, width * 0.2, height * 0.5);
+  };
+  paint();
+  const repaint = setInterval(paint, 30);
+  const stream = canvas.captureStream(30);
+  const mediaDevices = {
+    getUserMedia: () => Promise.resolve(stream),
+    enumerateDevices: () => Promise.resolve([]),
+  } as unknown as MediaDevices;
+  return {
+    mediaDevices,
+    pixels: () => g.getImageData(0, 0, width, height).data,
+    stop: () => {
+      clearInterval(repaint);
+      for (const track of stream.getTracks()) track.stop();
+    },
+  };
+}
+
+/** The quantization tables of a JPEG file, each as its 64 steps (all 1 at quality 1). */
+function quantizationTables(bytes: Uint8Array): number[][] {
+  const tables: number[][] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    if (marker === 0xda) break;
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (marker === 0xdb) {
+      let p = at + 4;
+      while (p < at + 2 + length) {
+        const sixteenBit = bytes[p]! >> 4 === 1;
+        const steps: number[] = [];
+        for (let i = 0; i < 64; i++)
+          steps.push(sixteenBit ? (bytes[p + 1 + 2 * i]! << 8) | bytes[p + 2 + 2 * i]! : bytes[p + 1 + i]!);
+        tables.push(steps);
+        p += 1 + 64 * (sixteenBit ? 2 : 1);
+      }
+    }
+    at += 2 + length;
+  }
+  return tables;
+}
+
 const api = {
   async list(): Promise<CameraDescription[]> {
     return service('imageCapture').availableCameras();
@@ -83,13 +139,12 @@ const api = {
     const connection = await service(mode).open(cameras[0]!, { enableAudio: false });
     try {
       const stream = streamSize(connection);
-      const file = await connection.takePicture();
-      const bitmap = await decode(await file.readBytes());
+      const picture = await connection.takePicture({ mirror: false });
+      const bitmap = await decode(picture.bytes);
       return {
         stream,
         picture: { width: bitmap.width, height: bitmap.height },
-        name: file.name,
-        inTempFolder: file.path.startsWith(`${tempFolder.folder}/`),
+        name: picture.name,
         audioTracks: (connection.preview.source as MediaStream).getAudioTracks().length,
       };
     } finally {
@@ -120,64 +175,51 @@ const api = {
     await attempt('focusPoint', () => connection.setFocusPoint({ x: 0.3, y: 0.6 }));
     let outside = '';
     await connection.setFocusPoint({ x: 1.2, y: 0 }).catch((error: Error) => (outside = error.message));
-    await attempt('picture', () => connection.takePicture());
+    await attempt('picture', () => connection.takePicture({ mirror: false }));
     await connection.release();
     let afterRelease = '';
-    await connection.takePicture().catch((error: Error) => (afterRelease = error.message));
+    await connection.takePicture({ mirror: false }).catch((error: Error) => (afterRelease = error.message));
     return { offered, maxZoom, errors, outside, afterRelease };
   },
 
-  /** A front-lens shot through the camera cubit: the stored picture must be the mirror of the raw one. */
-  async frontShot() {
-    const web = service('imageCapture');
-    let raw: Uint8Array | undefined;
-    const recording: CameraService = {
-      availableCameras: () => web.availableCameras(),
-      async open(description, options) {
-        const connection = await web.open(description, options);
-        const takePicture = connection.takePicture.bind(connection);
-        connection.takePicture = async () => {
-          const file = await takePicture();
-          raw = await file.readBytes();
-          return file;
-        };
-        return connection;
-      },
-    };
-    const listed = await web.availableCameras();
-    const cameras = listed.map((camera) => ({ ...camera, lensDirection: 'front' as const }));
-    const cubit = new CameraCubit(
-      new CameraCaseImpl(testProject([], { lensDirection: VTCameraLensDirection.front })),
-      {
-        cameraService: recording,
-        cameras,
-        orientation: new WebOrientationService(),
-        imageCodec: webImageCodec,
-        pictureStore: imageManagerPictureStore,
-        platform: 'android',
-      },
-    );
-    const tempFiles = () => files.list().filter((path) => path.startsWith(`${tempFolder.folder}/`)).length;
-    const tempBefore = tempFiles();
-    await cubit.initCameras();
-    const clip = await cubit.takePhoto();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    cubit.disposeController();
-    const stored = files.peek(ImageManager.getImagePath(clip.name))!;
-    const storedBitmap = await decode(stored);
-    const rawBitmap = await decode(raw!);
-    const { width, height } = storedBitmap;
-    const a = pixels(storedBitmap);
-    const b = pixels(rawBitmap);
-    return {
-      isJpeg: stored[0] === 0xff && stored[1] === 0xd8,
-      stored: { width, height },
-      raw: { width: rawBitmap.width, height: rawBitmap.height },
-      mirroredDifference: meanDifference(a, b, width, height, true),
-      plainDifference: meanDifference(a, b, width, height, false),
-      orientation: clip.orientation.type,
-      tempLeft: tempFiles() - tempBefore,
-    };
+  /**
+   * A shot through the camera cubit of a camera that films a still, lopsided picture: what is stored
+   * is compared with that picture, plain and mirrored.
+   */
+  async paintedShot(lens: 'front' | 'back') {
+    const painted = paintedCamera(640, 360);
+    const web = new WebCameraService(names, painted.mediaDevices, undefined);
+    const camera: CameraDescription = { name: 'painted', lensDirection: lens, sensorOrientation: 0 };
+    const direction = lens === 'front' ? VTCameraLensDirection.front : VTCameraLensDirection.back;
+    const cubit = new CameraCubit(new CameraCaseImpl(testProject([], { lensDirection: direction })), {
+      cameraService: web,
+      cameras: [camera],
+      orientation: new WebOrientationService(),
+      pictureStore: imageManagerPictureStore,
+      platform: 'android',
+    });
+    try {
+      const filesBefore = files.list().length;
+      await cubit.initCameras();
+      const clip = await cubit.takePhoto();
+      const stored = files.peek(ImageManager.getImagePath(clip.name))!;
+      const storedBitmap = await decode(stored);
+      const { width, height } = storedBitmap;
+      const a = pixels(storedBitmap);
+      const b = painted.pixels();
+      return {
+        isJpeg: stored[0] === 0xff && stored[1] === 0xd8,
+        fullQuality: quantizationTables(stored).every((table) => table.every((step) => step === 1)),
+        stored: { width, height },
+        mirroredDifference: meanDifference(a, b, width, height, true),
+        plainDifference: meanDifference(a, b, width, height, false),
+        orientation: clip.orientation.type,
+        filesWritten: files.list().length - filesBefore,
+      };
+    } finally {
+      cubit.disposeController();
+      painted.stop();
+    }
   },
 
   async orientation(): Promise<string> {

@@ -171,7 +171,6 @@ async function start() {
   });
   const cameras = await new WebCameraList().availableCameras();
   const services = webCameraScreenServices({
-    files,
     cameras,
     platform: params.get('ios') === '1' ? 'ios' : 'android',
   });

@@ -71,7 +71,7 @@ function webScreenServices(files: Files, cameras: readonly CameraDescription[]):
       system,
     },
     createProject: { clock: systemClock, newUuid, permissions, system },
-    camera: webCameraScreenServices({ files, cameras, platform: system }),
+    camera: webCameraScreenServices({ cameras, platform: system }),
   };
 }
 

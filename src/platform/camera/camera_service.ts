@@ -29,17 +29,27 @@ export class CameraError extends Error {
   }
 }
 
-/** A picture the camera has just taken, held in a temporary file with a unique name. */
-export interface CameraPictureFile {
-  /** Full path of the temporary file in the files service. */
-  readonly path: string;
-  /** The file's base name (unique among the pictures this service produced). */
-  readonly name: string;
-  readBytes(): Promise<Uint8Array>;
-  /** Copies the picture over `path`, creating missing parent folders. */
-  copyTo(path: string): Promise<void>;
-  /** Removes the temporary file; removing it twice is fine. */
-  delete(): Promise<void>;
+/** How a picture is to be taken. */
+export interface CameraPictureRequest {
+  /** The picture mirrored left to right, the way the preview of a front camera looks. */
+  readonly mirror: boolean;
+  /**
+   * The JPEG quality (0 to 1) of a picture the host encodes itself; a mirrored picture is always
+   * encoded by the host. Left out, the host keeps the camera's own encoding or picks its quality.
+   */
+  readonly quality?: number;
+}
+
+/**
+ * A picture the camera has just taken, in memory: it is stored by one write, straight into the
+ * picture folder. The name is unique among the pictures this service produced.
+ */
+export class TakenPicture {
+  constructor(
+    /** A file name with the extension of the picture's format ("CAP_<id>.jpg"). */
+    readonly name: string,
+    readonly bytes: Uint8Array,
+  ) {}
 }
 
 /**
@@ -69,7 +79,7 @@ export interface CameraConnection {
   setExposureMode(mode: CameraExposureMode): Promise<void>;
   /** Fails with a `CameraError` when a coordinate lies outside 0..1. */
   setFocusPoint(point: CameraPoint): Promise<void>;
-  takePicture(): Promise<CameraPictureFile>;
+  takePicture(request: CameraPictureRequest): Promise<TakenPicture>;
   /** Stops the camera; later calls on this connection fail, a second release does nothing. */
   release(): Promise<void>;
 }

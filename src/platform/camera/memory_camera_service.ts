@@ -7,12 +7,15 @@ import {
   type CameraExposureMode,
   type CameraFocusMode,
   type CameraOpenOptions,
-  type CameraPictureFile,
+  type CameraPictureRequest,
   type CameraPoint,
   type CameraPreview,
   type CameraService,
+  TakenPicture,
 } from './camera_service';
-import type { CameraTempFolder } from './camera_temp_folder';
+import { mirrorAsJpeg, type ImageCodec } from '../image/image_codec';
+import { MemoryImageCodec } from '../image/memory_image_codec';
+import type { CameraPictureNames } from './camera_picture_names';
 
 /** What one fake camera can do. */
 export interface MemoryCameraDevice {
@@ -25,7 +28,8 @@ export interface MemoryCameraDevice {
 
 /**
  * A camera service in memory for tests: it records every request a connection receives as a short
- * text ("zoom 2", "flash auto", ...), writes pictures into a temporary folder and can be told to fail.
+ * text ("zoom 2", "flash auto", ...), hands out the devices' pictures (mirrored and encoded by its
+ * codec when asked, as a real host does) and can be told to fail.
  */
 export class MemoryCameraService implements CameraService {
   /** Every request of every connection, in the order received. */
@@ -41,7 +45,8 @@ export class MemoryCameraService implements CameraService {
 
   constructor(
     private readonly _devices: readonly MemoryCameraDevice[],
-    private readonly _tempFolder: CameraTempFolder,
+    private readonly _names: CameraPictureNames,
+    private readonly _codec: ImageCodec = new MemoryImageCodec(),
   ) {}
 
   availableCameras(): Promise<CameraDescription[]> {
@@ -69,15 +74,32 @@ export class MemoryCameraService implements CameraService {
   }
 
   /** @internal */
-  async _takePicture(device: MemoryCameraDevice): Promise<CameraPictureFile> {
-    this.requests.push(`${device.description.name}: takePicture`);
+  async _takePicture(device: MemoryCameraDevice, request: CameraPictureRequest): Promise<TakenPicture> {
+    const quality = request.quality === undefined ? '' : ` quality=${request.quality}`;
+    this.requests.push(`${device.description.name}: takePicture mirror=${request.mirror}${quality}`);
     if (this.holdPictures) await new Promise<void>((resolve) => this._held.push(resolve));
     else await Promise.resolve();
     const failure = this.pictureFailures.shift();
     if (failure !== undefined) throw failure;
     const index = this._pictureCount++;
-    const bytes = device.picture?.(index) ?? new TextEncoder().encode(`picture ${index}`);
-    return this._tempFolder.write(bytes, 'jpg');
+    const delivered = device.picture?.(index) ?? new TextEncoder().encode(`picture ${index}`);
+    return new TakenPicture(this._names.next('jpg'), await this._encoded(delivered, request));
+  }
+
+  private async _encoded(bytes: Uint8Array, request: CameraPictureRequest): Promise<Uint8Array> {
+    const { mirror, quality } = request;
+    if (!mirror && quality === undefined) return bytes;
+    try {
+      if (mirror) return await mirrorAsJpeg(this._codec, bytes, quality);
+      const image = await this._codec.decode(bytes);
+      try {
+        return await this._codec.encodeJpeg(image, quality ?? 1);
+      } finally {
+        image.close();
+      }
+    } catch (error) {
+      throw new CameraError('captureFailed', `the picture could not be encoded: ${String(error)}`);
+    }
   }
 }
 
@@ -147,9 +169,9 @@ export class MemoryCameraConnection implements CameraConnection {
     });
   }
 
-  takePicture(): Promise<CameraPictureFile> {
+  takePicture(request: CameraPictureRequest): Promise<TakenPicture> {
     if (this.released) return Promise.reject(this._releasedError());
-    return this._service._takePicture(this._device);
+    return this._service._takePicture(this._device, request);
   }
 
   release(): Promise<void> {

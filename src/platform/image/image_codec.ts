@@ -16,13 +16,13 @@ export interface ImageCodec {
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
 }
 
-/** Mirrors a picture left to right and re-encodes it as JPEG at full quality. */
-export async function mirrorAsJpeg(codec: ImageCodec, bytes: Uint8Array): Promise<Uint8Array> {
+/** Mirrors a picture left to right and re-encodes it as JPEG, at full quality unless told otherwise. */
+export async function mirrorAsJpeg(codec: ImageCodec, bytes: Uint8Array, quality = 1): Promise<Uint8Array> {
   const image = await codec.decode(bytes);
   try {
     const mirrored = await codec.mirrorHorizontally(image);
     try {
-      return await codec.encodeJpeg(mirrored, 1);
+      return await codec.encodeJpeg(mirrored, quality);
     } finally {
       mirrored.close();
     }

@@ -235,23 +235,26 @@ describe('CameraCubit.switchLensDirection', () => {
 });
 
 describe('CameraCubit.takePhoto', () => {
-  it('stores a back-lens picture byte for byte and removes the temporary file', async () => {
+  it('stores a back-lens picture byte for byte, with one write into the picture folder', async () => {
     const rig = cameraRig(testProject([], { cameraFlashMode: CameraFlashMode.off }));
     await rig.cubit.initCameras();
+    const writesBefore = rig.files.operations.filter((op) => op.operation !== 'exists').length;
     const clip = await rig.cubit.takePhoto();
     expect(clip.name).toBe('CAP_shot1.jpg');
     expect(clip.framesCount).toBe(1);
     expect(clip.orientation).toBe(ClipOrientation.portrait);
     expect(rig.files.peek(ImageManager.getImagePath(clip.name))).toEqual(testPicture);
-    expect(rig.camera.requests.slice(-2)).toEqual(['back0: flash off', 'back0: takePicture']);
-    await Promise.resolve();
-    expect(rig.files.list().filter((path) => path.includes('/tmp/'))).toEqual([]);
+    expect(rig.camera.requests.slice(-2)).toEqual(['back0: flash off', 'back0: takePicture mirror=false']);
+    expect(rig.files.operations.filter((op) => op.operation !== 'exists').slice(writesBefore)).toEqual([
+      expect.objectContaining({ path: ImageManager.getImagePath(clip.name) }),
+    ]);
   });
 
-  it('stores a front-lens picture mirrored, as JPEG at full quality', async () => {
+  it('asks for a mirrored picture of full quality with the front lens and stores it', async () => {
     const rig = cameraRig(testProject([], { lensDirection: VTCameraLensDirection.front }));
     await rig.cubit.initCameras();
     const clip = await rig.cubit.takePhoto();
+    expect(rig.camera.requests.at(-1)).toBe('front1: takePicture mirror=true quality=1');
     const stored = MemoryImageCodec.read(rig.files.peek(ImageManager.getImagePath(clip.name))!);
     expect(stored).toEqual({ format: 'JPG', width: 3, height: 2, quality: 100, pixels: [3, 2, 1, 6, 5, 4] });
   });
@@ -263,12 +266,10 @@ describe('CameraCubit.takePhoto', () => {
     await rig.cubit.initCameras();
     await expect(rig.cubit.takePhoto()).rejects.toThrow();
     await settle();
-    expect(
-      rig.files.list().filter((path) => path.includes('/vontrel/images/') || path.includes('/tmp/')),
-    ).toEqual([]);
+    expect(rig.files.list().filter((path) => path.includes('/vontrel/images/'))).toEqual([]);
   });
 
-  it('keeps an earlier picture that has the same temporary name', async () => {
+  it('keeps an earlier, different picture that has the same name', async () => {
     const rig = cameraRig(testProject());
     await rig.cubit.initCameras();
     rig.files.put(ImageManager.getImagePath('CAP_shot1.jpg'), new Uint8Array([9]));

@@ -11,11 +11,11 @@ import {
   CameraError,
   type CameraConnection,
   type CameraDeviceFlashMode,
-  type CameraPictureFile,
+  type CameraPictureRequest,
   type CameraPoint,
   type CameraService,
+  type TakenPicture,
 } from '../../platform/camera/camera_service';
-import { mirrorAsJpeg, type ImageCodec } from '../../platform/image/image_codec';
 import { log } from '../../platform/log/log';
 import { DeviceOrientation, type OrientationService } from '../../platform/orientation/orientation_service';
 import { Cubit } from './cubit';
@@ -23,17 +23,24 @@ import { CameraState, type CameraStateFields } from './camera_state';
 
 /** Where taken pictures are kept (the picture folder of the image manager). */
 export interface CameraPictureStore {
-  /** Copies the temporary picture into the picture folder; completes with the file name it got there. */
-  saveImage(file: CameraPictureFile): Promise<string>;
-  /** Writes `bytes` into the picture folder under the file's name; completes with the name used. */
-  saveImageAsBytes(file: CameraPictureFile, bytes: Uint8Array): Promise<string>;
+  /**
+   * Writes the picture into the picture folder under its name (a different picture holding that
+   * name is kept, the new one then gets a free name); completes with the name used.
+   */
+  savePicture(picture: TakenPicture): Promise<string>;
 }
 
 /** The picture store over the image manager's picture folder. */
 export const imageManagerPictureStore: CameraPictureStore = {
-  saveImage: (file) => ImageManager.saveImage(file.path),
-  saveImageAsBytes: (file, bytes) => ImageManager.saveImageAsBytes(file.path, bytes),
+  savePicture: (picture) => ImageManager.saveImageAsBytes(picture.name, picture.bytes),
 };
+
+/**
+ * The front camera delivers what a mirror would not show: its pictures are stored the way the
+ * preview looked, mirrored, as JPEG of full quality. Back-lens pictures stay as the camera gives them.
+ */
+const frontPictureRequest: CameraPictureRequest = { mirror: true, quality: 1 };
+const backPictureRequest: CameraPictureRequest = { mirror: false };
 
 export type CameraHostPlatform = 'android' | 'ios' | 'web';
 
@@ -42,7 +49,6 @@ export interface CameraCubitServices {
   /** The cameras listed at start-up. */
   readonly cameras: readonly CameraDescription[];
   readonly orientation: OrientationService;
-  readonly imageCodec: ImageCodec;
   readonly pictureStore: CameraPictureStore;
   readonly platform: CameraHostPlatform;
 }
@@ -264,21 +270,9 @@ export class CameraCubit extends Cubit<CameraState> {
     const connection = this.getCameraController();
     const settings = this.state.settings;
     await connection.setFlashMode(deviceFlashMode(settings.flashMode));
-    const file = await connection.takePicture();
     const isFront = settings.lensDirection === VTCameraLensDirection.front;
-    let name: string;
-    try {
-      if (isFront) {
-        // The front camera delivers what a mirror would not show; store the picture the way the
-        // preview looked.
-        const mirrored = await mirrorAsJpeg(this._services.imageCodec, await file.readBytes());
-        name = await this._services.pictureStore.saveImageAsBytes(file, mirrored);
-      } else {
-        name = await this._services.pictureStore.saveImage(file);
-      }
-    } finally {
-      unwaited(file.delete(), 'removing the temporary picture');
-    }
+    const picture = await connection.takePicture(isFront ? frontPictureRequest : backPictureRequest);
+    const name = await this._services.pictureStore.savePicture(picture);
     const orientation =
       isFront && this._services.platform === 'ios'
         ? ClipOrientation.albumLeft

@@ -3,7 +3,7 @@ import { ImageManager } from '../../domain/services/image_manager';
 import { testDocuments } from '../../domain/testing/project_fixture';
 import { CameraCaseImpl } from '../../domain/use_cases/impl/camera_case_impl';
 import type { CameraDescription } from '../../platform/camera/camera_description';
-import { CameraTempFolder, cameraTempFolderPath } from '../../platform/camera/camera_temp_folder';
+import { CameraPictureNames } from '../../platform/camera/camera_picture_names';
 import { MemoryCameraService, type MemoryCameraDevice } from '../../platform/camera/memory_camera_service';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
 import { MemoryImageCodec } from '../../platform/image/memory_image_codec';
@@ -35,18 +35,17 @@ export function cameraRig(
   const files = new MemoryFiles(testDocuments);
   ImageManager.init(testDocuments, files);
   let id = 0;
-  const temp = new CameraTempFolder(files, cameraTempFolderPath(testDocuments), () => `shot${++id}`);
+  const names = new CameraPictureNames(() => `shot${++id}`);
   const devices = options.devices ?? [
     { description: backCamera, maxZoom: 8, picture: () => testPicture },
     { description: frontCamera, picture: () => testPicture },
   ];
-  const camera = new MemoryCameraService(devices, temp);
+  const camera = new MemoryCameraService(devices, names, new MemoryImageCodec());
   const orientation = new MemoryOrientationService();
   const cubit = new CameraCubit(new CameraCaseImpl(project), {
     cameraService: camera,
     cameras: devices.map((device) => device.description),
     orientation,
-    imageCodec: new MemoryImageCodec(),
     pictureStore: imageManagerPictureStore,
     platform: options.platform ?? 'android',
   });

@@ -21,18 +21,6 @@ export function bitmapPicture(bitmap: ImageBitmap): CachedPicture {
   return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
 }
 
-/** `bitmap` mirrored left to right, as a new bitmap; `bitmap` itself is closed. */
-export function mirroredBitmap(bitmap: ImageBitmap): ImageBitmap {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2D canvas to mirror the picture in');
-  context.translate(bitmap.width, 0);
-  context.scale(-1, 1);
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return canvas.transferToImageBitmap();
-}
-
 /** The browser's decoder, scaling to the width while decoding. */
 export const bitmapDecoder: PictureDecoder = async (bytes, width) =>
   bitmapPicture(await decodeScaledPicture(bytes, width));

@@ -7,12 +7,13 @@ import {
   type CameraExposureMode,
   type CameraFocusMode,
   type CameraOpenOptions,
-  type CameraPictureFile,
+  type CameraPictureRequest,
   type CameraPoint,
   type CameraPreview,
   type CameraService,
+  TakenPicture,
 } from '../camera_service';
-import type { CameraTempFolder } from '../camera_temp_folder';
+import type { CameraPictureNames } from '../camera_picture_names';
 import { picturePreviewWidth, type CapturedPicturePreviews } from './captured_picture_previews';
 import { WebCameraList } from './web_camera_list';
 
@@ -79,7 +80,7 @@ class WebCameraConnection implements CameraConnection {
     readonly description: CameraDescription,
     private readonly _stream: MediaStream,
     private readonly _track: MediaStreamTrack,
-    private readonly _tempFolder: CameraTempFolder,
+    private readonly _names: CameraPictureNames,
     private readonly _imageCapture: ImageCaptureConstructor | undefined,
     private readonly _previews: CapturedPicturePreviews | undefined,
   ) {
@@ -150,33 +151,28 @@ class WebCameraConnection implements CameraConnection {
 
   /**
    * The current frame of the live stream (already at the highest resolution it offers), as JPEG,
-   * with its preview handed to the preview store under the file's name. The photo pipeline is used
-   * only where it is better: a still clearly larger than the stream, or the flash that must fire;
-   * and as the fallback when no frame can be grabbed.
+   * mirrored while it is drawn when asked, with its preview handed to the preview store under the
+   * picture's name. The photo pipeline is used only where it is better: a still clearly larger than
+   * the stream, or the flash that must fire; and as the fallback when no frame can be grabbed.
    */
-  async takePicture(): Promise<CameraPictureFile> {
+  async takePicture(request: CameraPictureRequest): Promise<TakenPicture> {
     this._checkOpen();
     if (await this._prefersStill()) {
       const still = await this._takeStill();
-      if (still !== undefined) return this._writeBlob(still);
+      if (still !== undefined) return this._stillPicture(still, request);
     }
     let grabbed: GrabbedFrame;
     try {
-      grabbed = await this._grabFrame();
+      grabbed = await this._grabFrame(request);
     } catch (error) {
       const still = await this._takeStill();
       if (still === undefined) throw error;
-      return this._writeBlob(still);
+      return this._stillPicture(still, request);
     }
-    try {
-      const file = await this._writeBlob(grabbed.jpeg);
-      if (this._previews !== undefined) this._previews.put(file.name, grabbed.preview);
-      else grabbed.preview.close();
-      return file;
-    } catch (error) {
-      grabbed.preview.close();
-      throw error;
-    }
+    const picture = new TakenPicture(this._names.next('jpg'), grabbed.jpeg);
+    if (this._previews !== undefined) this._previews.put(picture.name, grabbed.preview);
+    else grabbed.preview.close();
+    return picture;
   }
 
   async release(): Promise<void> {
@@ -186,9 +182,27 @@ class WebCameraConnection implements CameraConnection {
     if (this._video !== undefined) this._video.srcObject = null;
   }
 
-  private async _writeBlob(blob: Blob): Promise<CameraPictureFile> {
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return this._tempFolder.write(bytes, extensionOf(blob.type));
+  /** A still as the camera encoded it; mirrored or at another quality, it is drawn and encoded anew. */
+  private async _stillPicture(still: Blob, request: CameraPictureRequest): Promise<TakenPicture> {
+    if (!request.mirror && request.quality === undefined) {
+      return new TakenPicture(
+        this._names.next(extensionOf(still.type)),
+        new Uint8Array(await still.arrayBuffer()),
+      );
+    }
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(still);
+    } catch (error) {
+      throw new CameraError('captureFailed', `the still could not be decoded: ${String(error)}`);
+    }
+    try {
+      const canvas = drawnCanvas(bitmap, bitmap.width, bitmap.height, request.mirror);
+      const jpeg = await encodedJpeg(canvas, request.quality ?? grabbedPictureJpegQuality);
+      return new TakenPicture(this._names.next('jpg'), jpeg);
+    } finally {
+      bitmap.close();
+    }
   }
 
   private async _readPhotoCapabilities(): Promise<PhotoCapabilities> {
@@ -239,24 +253,28 @@ class WebCameraConnection implements CameraConnection {
   }
 
   /**
-   * The frame the stream shows now, at its full size: encoded as JPEG for the picture file, and
-   * scaled down from the same pixels for the preview.
+   * The frame the stream shows now, at its full size: drawn once (mirrored when asked), then
+   * encoded as JPEG for the picture while its preview is scaled down from the same pixels.
    */
-  private async _grabFrame(): Promise<GrabbedFrame> {
+  private async _grabFrame(request: CameraPictureRequest): Promise<GrabbedFrame> {
     const video = await this._playingVideo();
     const { videoWidth: width, videoHeight: height } = video;
     if (width === 0 || height === 0) throw new CameraError('captureFailed', 'the stream shows no frame');
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new CameraError('captureFailed', 'no 2D canvas to grab the frame into');
-    context.drawImage(video, 0, 0);
-    const preview = scaledCopy(canvas, picturePreviewWidth);
+    const canvas = drawnCanvas(video, width, height, request.mirror);
+    // Both read the canvas as it is now; the encoder works while the preview is made.
+    const encoding = encodedJpeg(canvas, request.quality ?? grabbedPictureJpegQuality);
+    let preview: ImageBitmap;
     try {
-      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: grabbedPictureJpegQuality });
-      return { jpeg, preview };
+      preview = scaledCopy(canvas, picturePreviewWidth);
+    } catch (error) {
+      await encoding.catch(() => undefined);
+      throw error;
+    }
+    try {
+      return { jpeg: await encoding, preview };
     } catch (error) {
       preview.close();
-      throw new CameraError('captureFailed', `the frame could not be encoded: ${String(error)}`);
+      throw error;
     }
   }
 
@@ -308,8 +326,32 @@ class WebCameraConnection implements CameraConnection {
 }
 
 interface GrabbedFrame {
-  readonly jpeg: Blob;
+  readonly jpeg: Uint8Array;
   readonly preview: ImageBitmap;
+}
+
+/** A canvas of `width` × `height` holding `source`, mirrored left to right when asked. */
+function drawnCanvas(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  mirror: boolean,
+): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (context === null) throw new CameraError('captureFailed', 'no 2D canvas to draw the picture into');
+  if (mirror) context.setTransform(-1, 0, 0, 1, width, 0);
+  context.drawImage(source, 0, 0, width, height);
+  return canvas;
+}
+
+async function encodedJpeg(canvas: OffscreenCanvas, quality: number): Promise<Uint8Array> {
+  try {
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    return new Uint8Array(await blob.arrayBuffer());
+  } catch (error) {
+    throw new CameraError('captureFailed', `the picture could not be encoded: ${String(error)}`);
+  }
 }
 
 /** `source` drawn `width` pixels wide (never wider than it is), keeping its proportions. */
@@ -350,7 +392,7 @@ async function raiseToHighestResolution(track: MediaStreamTrack): Promise<void> 
  */
 export class WebCameraService implements CameraService {
   constructor(
-    private readonly _tempFolder: CameraTempFolder,
+    private readonly _names: CameraPictureNames,
     private readonly _mediaDevices: MediaDevices = navigator.mediaDevices,
     private readonly _imageCapture: ImageCaptureConstructor | undefined = browserImageCapture(),
     /** Receives the preview of every picture grabbed from the stream; without it they are dropped. */
@@ -386,7 +428,7 @@ export class WebCameraService implements CameraService {
       description,
       stream,
       track,
-      this._tempFolder,
+      this._names,
       this._imageCapture,
       this._previews,
     );

@@ -22,7 +22,7 @@ import { CameraShotButton } from '../../widgets/camera/camera_shot_button';
 import { CameraZoomButton } from '../../widgets/camera/camera_zoom_button';
 import { EditProjectWidget } from '../../widgets/camera/edit_project_widget';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
-import { bitmapPicture, mirroredBitmap, pictureCache } from '../../utils/picture_cache';
+import { bitmapPicture, pictureCache } from '../../utils/picture_cache';
 import { CameraCountdownWidget } from './camera_countdown_widget';
 import { CameraPreview } from './camera_preview';
 import { useCameraServices } from './camera_services';
@@ -103,13 +103,10 @@ export function Camera(props: CameraProps) {
           },
         },
         showMessage: (key) => latest.current.showMessage(key),
-        seedPicture: (clip, mirrored) => {
+        seedPicture: (clip) => {
           const preview = previews?.take(clip.name);
           if (preview === undefined) return;
-          pictureCache.seed(
-            ImageManager.getImagePath(clip.name),
-            bitmapPicture(mirrored ? mirroredBitmap(preview) : preview),
-          );
+          pictureCache.seed(ImageManager.getImagePath(clip.name), bitmapPicture(preview));
         },
       }),
   );

@@ -1,11 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { CameraDescription } from '../../../platform/camera/camera_description';
-import { CameraTempFolder, cameraTempFolderPath } from '../../../platform/camera/camera_temp_folder';
+import { CameraPictureNames } from '../../../platform/camera/camera_picture_names';
 import { CapturedPicturePreviews } from '../../../platform/camera/web/captured_picture_previews';
 import { browserImageCapture, WebCameraService } from '../../../platform/camera/web/web_camera_service';
 import { systemTimers, type Timers } from '../../../platform/clock/clock';
-import type { Files } from '../../../platform/files/files';
-import { webImageCodec } from '../../../platform/image/web/web_image_codec';
 import { WebOrientationService } from '../../../platform/orientation/web/web_orientation_service';
 import type { PermissionService, PermissionSystem } from '../../../platform/permissions/permission_service';
 import { WebPermissionService } from '../../../platform/permissions/web/web_permission_service';
@@ -36,8 +34,6 @@ export function useCameraServices(): CameraScreenServices {
 }
 
 export interface WebCameraScreenServicesOptions {
-  /** The files service of the documents directory: temporary pictures go there. */
-  readonly files: Files;
   /** The cameras listed at start-up. */
   readonly cameras: readonly CameraDescription[];
   readonly platform: CameraHostPlatform;
@@ -47,22 +43,19 @@ export interface WebCameraScreenServicesOptions {
 
 /** The camera services of the web host: the browser's cameras, codec, orientation and permissions. */
 export function webCameraScreenServices(options: WebCameraScreenServicesOptions): CameraScreenServices {
-  const { files, cameras, platform } = options;
-  const tempFolder = new CameraTempFolder(files, cameraTempFolderPath(files.documentsDirectory), () =>
-    crypto.randomUUID(),
-  );
+  const { cameras, platform } = options;
+  const names = new CameraPictureNames(() => crypto.randomUUID());
   const previews = new CapturedPicturePreviews();
   return {
     camera: {
       cameraService: new WebCameraService(
-        tempFolder,
+        names,
         options.mediaDevices ?? navigator.mediaDevices,
         browserImageCapture(),
         previews,
       ),
       cameras,
       orientation: new WebOrientationService(),
-      imageCodec: webImageCodec,
       pictureStore: imageManagerPictureStore,
       platform,
     },

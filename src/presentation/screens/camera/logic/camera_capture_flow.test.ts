@@ -114,7 +114,7 @@ async function flowRig(
 
 const names = (clips: readonly { name: string }[]) => clips.map((clip) => clip.name);
 const pictureRequests = (rig: CameraRig) =>
-  rig.camera.requests.filter((request) => request.endsWith('takePicture')).length;
+  rig.camera.requests.filter((request) => request.includes(': takePicture')).length;
 
 describe('single shots', () => {
   it('appends every frame and stores the project once per frame', async () => {
@@ -313,23 +313,19 @@ describe('self-timer series', () => {
 });
 
 describe('showing the new frame at once', () => {
-  it.each([
-    { lens: VTCameraLensDirection.back, mirrored: false },
-    { lens: VTCameraLensDirection.front, mirrored: true },
-  ])(
-    'hands over the $lens-lens frame before it joins the list (mirrored $mirrored)',
-    async ({ lens, mirrored }) => {
+  it.each([VTCameraLensDirection.back, VTCameraLensDirection.front])(
+    'hands over the %s-lens frame before it joins the list',
+    async (lens) => {
       const rig = await flowRig(testProject([], { lensDirection: lens }));
-      const seeded: { name: string; mirrored: boolean; listLength: number }[] = [];
+      const seeded: { name: string; listLength: number }[] = [];
       const flow = new CameraCaptureFlow({
         ...rig.options,
-        seedPicture: (clip, isMirrored) =>
-          seeded.push({ name: clip.name, mirrored: isMirrored, listLength: flow.workingList.length }),
+        seedPicture: (clip) => seeded.push({ name: clip.name, listLength: flow.workingList.length }),
       });
       await flow.open();
       flow.onShot();
       await settle();
-      expect(seeded).toEqual([{ name: flow.workingList[0]!.name, mirrored, listLength: 0 }]);
+      expect(seeded).toEqual([{ name: flow.workingList[0]!.name, listLength: 0 }]);
       expect(rig.repository.writes).toHaveLength(1);
     },
   );

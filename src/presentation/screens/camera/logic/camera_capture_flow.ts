@@ -58,11 +58,8 @@ export interface CameraCaptureFlowOptions {
   readonly navigation: CaptureNavigation;
   /** Shows a short message by text key. */
   readonly showMessage: (key: string) => void;
-  /**
-   * Run with each new frame right before it is added, so that its picture can be shown at once;
-   * `mirrored` tells that the stored picture is the mirror image of what the camera delivered.
-   */
-  readonly seedPicture?: (clip: PhotoClip, mirrored: boolean) => void;
+  /** Run with each new frame right before it is added, so that its picture can be shown at once. */
+  readonly seedPicture?: (clip: PhotoClip) => void;
 }
 
 type SaveRule = 'addOrUpdate' | 'update';
@@ -310,13 +307,12 @@ export class CameraCaptureFlow {
 
   private _capture(afterFrameAdded: () => void): void {
     this._o.curtainCubit.setIsShowingCurtain(true);
-    const mirrored = this._o.cameraCubit.state.settings.lensDirection === VTCameraLensDirection.front;
     this._capturing = this._o.cameraCubit
       .takePhoto()
       .then(
         (clip) => {
           try {
-            this._o.seedPicture?.(clip, mirrored);
+            this._o.seedPicture?.(clip);
           } catch (error) {
             // The picture is then decoded from its file; the frame is added all the same.
             log(`camera: no preview of the new frame: ${String(error)}`);
