@@ -17,7 +17,7 @@ import type { ProjectCubit } from '../../state/project_cubit';
 import { useCubit } from '../../state/use_cubit';
 import { withOpacity } from '../../style/vt_colors';
 import { CameraDirectionWidget } from '../../widgets/camera/camera_direction_widget';
-import { CameraPicture } from '../../widgets/camera/camera_picture';
+import { PictureView } from '../../widgets/picture_view';
 import { CameraShotButton } from '../../widgets/camera/camera_shot_button';
 import { CameraZoomButton } from '../../widgets/camera/camera_zoom_button';
 import { EditProjectWidget } from '../../widgets/camera/edit_project_widget';
@@ -177,7 +177,7 @@ export function Camera(props: CameraProps) {
           data-clip={onion.name}
           style={{ ...fill, opacity: onionSkinOpacity(settings.transparency.value), pointerEvents: 'none' }}
         >
-          <CameraPicture
+          <PictureView
             path={ImageManager.getImagePath(onion.name)}
             width={onionSkinDrawWidth(area, undefined)}
             height={area.height}

@@ -5,7 +5,7 @@ import type { ProjectAspectRatio } from '../../../domain/model/project_aspect_ra
 import { argb, VTColors } from '../../style/vt_colors';
 import { VTIcons } from '../../style/vt_icons';
 import { Icon } from '../../widgets/icon';
-import { PictureView } from './timeline/frame_widget';
+import { PictureView } from '../../widgets/picture_view';
 import { ProjectHero } from './project_hero';
 
 /** The largest box of the ratio that fits the space (wide ratios fill the width, others the height). */

@@ -5,7 +5,7 @@ import { VTIcons } from '../../style/vt_icons';
 import { useTranslator } from '../../translations/translations_context';
 import { Icon } from '../icon';
 import { bareButton } from '../tap_highlight';
-import { CameraPicture } from './camera_picture';
+import { PictureView } from '../picture_view';
 
 export interface EditProjectWidgetProps {
   /** The last frame of the working list, or nothing. */
@@ -38,7 +38,7 @@ export function EditProjectWidget({ lastFrame, framesCount, isLandscape, onTap }
       }}
     >
       {lastFrame && (
-        <CameraPicture
+        <PictureView
           path={ImageManager.getImagePath(lastFrame.name)}
           width={46}
           height={46}

@@ -11,7 +11,7 @@ import { VTIcons } from '../../../style/vt_icons';
 import { useTranslator } from '../../../translations/translations_context';
 import { Icon } from '../../../widgets/icon';
 import { useOnDispose } from '../use_screen_lifetime';
-import { PictureView } from './frame_widget';
+import { PictureView } from '../../../widgets/picture_view';
 import { handleHeight, stripHeight, trimClipWidth, trimFramesCount } from './timeline_geometry';
 
 /** The selected-clip gradient: 0xFF34E16F at 60 % at the top to 0xFF35C2B3 at 40 % at the bottom. */

@@ -1,28 +1,33 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useFiles } from '../../utils/files_context';
-import { drawCover, pictureCache } from '../../utils/picture_cache';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useFiles } from '../utils/files_context';
+import { drawCover, pictureCache, type CachedPicture } from '../utils/picture_cache';
 
-export interface CameraPictureProps {
-  /** The picture file's path. */
+export interface PictureViewProps {
+  /** The picture file's path: the cache key. */
   path: string;
   width: number;
   height: number;
   style?: CSSProperties;
 }
 
-function pixelRatio(): number {
+function devicePixelRatio(): number {
   return typeof window === 'undefined' ? 1 : Math.min(window.devicePixelRatio || 1, 3);
 }
 
+function draw(element: HTMLCanvasElement, path: string, picture: CachedPicture): void {
+  drawCover(element, picture);
+  // Tells tests and tools which picture is on screen, without another render.
+  element.dataset.drawn = path;
+}
+
 /**
- * A stored frame from the decoded-picture cache (decoded once at 720 pixels wide), cropped to fill
- * the box. `data-drawn` names the picture once it is on screen.
+ * A picture from the decoded-picture cache, cropped to fill the box. It is drawn as soon as the
+ * picture has been decoded (once per path, however many views show it); `data-drawn` then names it.
  */
-export const CameraPicture = memo(function CameraPicture({ path, width, height, style }: CameraPictureProps) {
+export const PictureView = memo(function PictureView({ path, width, height, style }: PictureViewProps) {
   const files = useFiles();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [drawn, setDrawn] = useState<string | undefined>(undefined);
-  const ratio = pixelRatio();
+  const ratio = devicePixelRatio();
   const pixelWidth = Math.max(1, Math.round(width * ratio));
   const pixelHeight = Math.max(1, Math.round(height * ratio));
 
@@ -31,11 +36,10 @@ export const CameraPicture = memo(function CameraPicture({ path, width, height, 
     if (!element) return;
     const ready = pictureCache.peek(path);
     if (ready) {
-      drawCover(element, ready);
-      setDrawn(path);
+      draw(element, path, ready);
     } else {
       element.getContext('2d')?.clearRect(0, 0, element.width, element.height);
-      setDrawn(undefined);
+      delete element.dataset.drawn;
     }
   }, [path, pixelWidth, pixelHeight]);
 
@@ -43,9 +47,7 @@ export const CameraPicture = memo(function CameraPicture({ path, width, height, 
     if (pictureCache.peek(path)) return;
     let live = true;
     void pictureCache.load(path, files).then((picture) => {
-      if (!live || !picture || !canvas.current) return;
-      drawCover(canvas.current, picture);
-      setDrawn(path);
+      if (live && picture && canvas.current) draw(canvas.current, path, picture);
     });
     return () => {
       live = false;
@@ -58,7 +60,6 @@ export const CameraPicture = memo(function CameraPicture({ path, width, height, 
       width={pixelWidth}
       height={pixelHeight}
       data-picture={path}
-      data-drawn={drawn}
       style={{ display: 'block', width, height, flex: 'none', ...style }}
     />
   );
