@@ -1,3 +1,4 @@
+import { joinPath, type Files } from '../../platform/files/files';
 import type { AppContext } from '../../presentation/navigation/app_context';
 import { SharedFile, type ShareService, type ShareStatus } from '../../platform/share/share_service';
 import { WebShareService } from '../../platform/share/web/web_share_service';
@@ -24,4 +25,21 @@ export class ShareManagerModule {
   static shareVideoFile(_context: AppContext, path: string): Promise<ShareStatus> {
     return ShareManagerModule.shareService.shareFiles([new SharedFile(path, 'video/mp4')]);
   }
+
+  /**
+   * Writes the picture to "shareIcon.png" in the documents folder (replacing an earlier one) and
+   * opens the share sheet with it as a PNG, with the subject and the message.
+   */
+  static async shareAppImageFile(
+    files: Files,
+    image: Uint8Array,
+    subject: string,
+    text: string,
+  ): Promise<ShareStatus> {
+    const path = joinPath(files.documentsDirectory, shareIconFileName);
+    await files.writeFile(path, image);
+    return ShareManagerModule.shareService.shareFiles([new SharedFile(path, 'image/png')], subject, text);
+  }
 }
+
+export const shareIconFileName = 'shareIcon.png';

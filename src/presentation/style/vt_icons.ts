@@ -143,6 +143,15 @@ const glyphs: ReadonlyMap<number, VTIconGlyph> = new Map<number, VTIconGlyph>([
   [59469, { name: 'markSelectedHorizontal', strokes: [solid('M6 8h12l-6 9Z')] }],
   [59470, { name: 'markVertical', strokes: [line('M9 12h6')] }],
   [59471, { name: 'markHorizontal', strokes: [line('M12 9v6')] }],
+  [59480, { name: 'radioOn', strokes: [line(circle(12, 12, 9)), solid(circle(12, 12, 5))] }],
+  [59481, { name: 'radioOff', strokes: [line(circle(12, 12, 9))] }],
+  [
+    59482,
+    {
+      name: 'translate',
+      strokes: [line('M3 5h10M8 3v2M5 5c1 4 4 7 7 8M11 5c-1 4-4 7-7 8M13 21l4-10 4 10M14.5 17.5h5')],
+    },
+  ],
   [59512, { name: 'info', strokes: [line(`${circle(12, 12, 9)}M12 11v6M12 7.5v.5`)] }],
   [
     59513,
@@ -195,6 +204,9 @@ export const VTIcons = {
   markSelectedHorizontal: 59469,
   markVertical: 59470,
   markHorizontal: 59471,
+  radioOn: 59480,
+  radioOff: 59481,
+  translate: 59482,
   info: 59512,
   mail: 59513,
   success: 59518,

@@ -1,0 +1,97 @@
+import { browserHostSystem } from '../../entrypoints/base/host_system';
+import { FeedbackArgument } from '../../library_feedback/feedback_argument';
+import { FeedbackSender } from '../../library_feedback/feedback_sender';
+import { MailtoComposer } from '../../library_feedback/mail_composer';
+import { WebLinkOpener } from '../../library_feedback/web/web_link_opener';
+import type { DeviceLocales } from '../../platform/locale/device_locales';
+import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
+import type { AppContext } from '../../presentation/navigation/app_context';
+import { buildEnvironment, buildSetting } from './analytics/build_environment';
+import { DeviceInfoModule, type DeviceInfo } from './device_info_module';
+import { PackageInfoModule } from './package_info_module';
+
+/** What the feedback flow runs on; the web host's unless tests put others in place. */
+export interface FeedbackServices {
+  /** The support mailbox; empty when the build names none. */
+  readonly mailbox: string;
+  readonly sender: (mailbox: string) => FeedbackSender;
+  readonly deviceInfo: () => Promise<DeviceInfo>;
+  readonly deviceLocales: DeviceLocales;
+}
+
+function webFeedbackServices(): FeedbackServices {
+  const links = new WebLinkOpener();
+  return {
+    mailbox: buildSetting(buildEnvironment(), 'VITE_SUPPORT_EMAIL'),
+    sender: (mailbox) =>
+      new FeedbackSender(mailbox, {
+        composer: new MailtoComposer(links),
+        links,
+        system: browserHostSystem(),
+        now: () => new Date(),
+      }),
+    deviceInfo: () => DeviceInfoModule.deviceInfo(),
+    deviceLocales: new NavigatorDeviceLocales(),
+  };
+}
+
+/** The application's entry to the contact-us mail. */
+export class FeedbackModule {
+  private static _services: FeedbackServices | undefined;
+  private static _sender: FeedbackSender | undefined;
+
+  private static get services(): FeedbackServices {
+    FeedbackModule._services ??= webFeedbackServices();
+    return FeedbackModule._services;
+  }
+
+  /** Puts other services in place (tests). */
+  static setServices(services: FeedbackServices | undefined): void {
+    FeedbackModule._services = services;
+    FeedbackModule._sender = undefined;
+  }
+
+  /** Whether the build names a support mailbox at all; without one there is nobody to write to. */
+  static get hasMailbox(): boolean {
+    return FeedbackModule.services.mailbox !== '';
+  }
+
+  private static get sender(): FeedbackSender {
+    FeedbackModule._sender ??= FeedbackModule.services.sender(FeedbackModule.services.mailbox);
+    return FeedbackModule._sender;
+  }
+
+  /** Yes when a mail can be started; always no without a support mailbox. */
+  static async canSendFeedback(): Promise<boolean> {
+    if (!FeedbackModule.hasMailbox) return false;
+    return FeedbackModule.sender.canSendFeedback();
+  }
+
+  /** Gathers the facts and opens the mail composer; `title` is the text of "common_menu_contact_us". */
+  static async sendFeedback(context: AppContext, title: string): Promise<void> {
+    if (!FeedbackModule.hasMailbox) throw new Error('FeedbackModule - the build names no support mailbox');
+    const services = FeedbackModule.services;
+    const [device, deviceLocale] = await Promise.all([
+      services.deviceInfo(),
+      services.deviceLocales.preferredLanguageTags().then(
+        (tags) => tags[0] ?? '',
+        () => '',
+      ),
+    ]);
+    const info = PackageInfoModule.packageInfo;
+    await FeedbackModule.sender.send(
+      new FeedbackArgument(
+        info.appName,
+        info.packageName,
+        info.version,
+        info.buildNumber,
+        title,
+        device.model,
+        device.osName,
+        device.osVersion,
+        deviceLocale,
+        context.localeCubit.state.locale.toLanguageTag(),
+      ),
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import type { LinkOpener } from '../mail_composer';
+
+// Only these kinds of address are handed to the browser; anything else (javascript:, data:, file:)
+// is refused rather than opened.
+const launchableSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
+
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The browser's opener: web pages in a new tab, mail links through the system's mail application. */
+export class WebLinkOpener implements LinkOpener {
+  async canLaunch(address: string): Promise<boolean> {
+    const url = parse(address);
+    return url !== undefined && launchableSchemes.has(url.protocol);
+  }
+
+  async launch(address: string): Promise<boolean> {
+    const url = parse(address);
+    if (url === undefined || !launchableSchemes.has(url.protocol)) return false;
+    if (url.protocol === 'mailto:') {
+      // A link click hands the address to the mail application without leaving the page.
+      const link = document.createElement('a');
+      link.href = url.href;
+      link.rel = 'noopener';
+      link.click();
+      return true;
+    }
+    return window.open(url.href, '_blank', 'noopener,noreferrer') !== null;
+  }
+}

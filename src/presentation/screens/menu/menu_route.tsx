@@ -1,0 +1,6 @@
+import { MenuScreen } from './menu_screen';
+
+/** "/menu": the menu screen. */
+export function buildMenuRoute() {
+  return <MenuScreen />;
+}

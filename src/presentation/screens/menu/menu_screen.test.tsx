@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreType } from '../../../entrypoints/base/store_type';
+import { FakeProjectRepository } from '../../../domain/testing/fake_project_repository';
+import { ShareManagerModule } from '../../../internal/modules/share_manager_module';
+import { MemoryAssets } from '../../../platform/assets/memory_assets';
+import { MemoryFiles } from '../../../platform/files/memory/memory_files';
+import { MemoryShareService } from '../../../platform/share/memory_share_service';
+import { SharedFile } from '../../../platform/share/share_service';
+import { AppSettingsArgument } from '../settings/app_settings_argument';
+import { renderScreen } from '../home/screen_test_rig';
+import { MenuScreen } from './menu_screen';
+import { MenuServicesContext, type MenuServices } from './menu_services';
+
+afterEach(() => {
+  cleanup();
+  ShareManagerModule.setService(undefined);
+});
+
+const icon = new Uint8Array([137, 80, 78, 71]);
+
+function showMenu(overrides: Partial<MenuServices> = {}, feedback: Partial<MenuServices['feedback']> = {}) {
+  const services: MenuServices = {
+    assets: new MemoryAssets({ 'assets/images/ic_application_rounded.png': icon }),
+    storeType: () => StoreType.googlePlay,
+    appName: () => 'Vontrel',
+    shareLink: () => 'https://example.com/app',
+    ...overrides,
+    feedback: {
+      hasMailbox: () => true,
+      canSendFeedback: vi.fn(async () => true),
+      sendFeedback: vi.fn(async () => undefined),
+      ...feedback,
+    },
+  };
+  const settingsArguments: unknown[] = [];
+  const files = new MemoryFiles();
+  const sheet = new MemoryShareService();
+  ShareManagerModule.setService(sheet);
+  const rig = renderScreen({
+    repository: new FakeProjectRepository([]),
+    files,
+    page: () => <div data-testid="home-stub" />,
+    routes: {
+      '/menu': () => (
+        <MenuServicesContext.Provider value={services}>
+          <MenuScreen />
+        </MenuServicesContext.Provider>
+      ),
+      '/com.quillfen.trelk.library_settings.settings_screen': (_context, argument) => {
+        settingsArguments.push(argument);
+        return <div data-testid="settings-stub" />;
+      },
+    },
+  });
+  act(() => void rig.context().navigator.push('/menu'));
+  return { ...rig, services, settingsArguments, files, sheet };
+}
+
+const rowTitles = () => screen.getAllByTestId('menu-tile').map((row) => row.textContent);
+
+describe('menu rows', () => {
+  it.each([
+    {
+      store: StoreType.googlePlay,
+      mailbox: true,
+      rows: ['settings_library_title', 'qf_plus_share_menu', 'common_menu_contact_us'],
+    },
+    {
+      store: StoreType.appStore,
+      mailbox: true,
+      rows: ['settings_library_title', 'qf_plus_share_menu', 'common_menu_contact_us'],
+    },
+    { store: StoreType.ruStore, mailbox: true, rows: ['settings_library_title', 'common_menu_contact_us'] },
+    { store: StoreType.nashStore, mailbox: true, rows: ['settings_library_title', 'common_menu_contact_us'] },
+    { store: StoreType.googlePlay, mailbox: false, rows: ['settings_library_title', 'qf_plus_share_menu'] },
+  ])('$store, support mailbox $mailbox: $rows', ({ store, mailbox, rows }) => {
+    showMenu({ storeType: () => store }, { hasMailbox: () => mailbox });
+    expect(rowTitles()).toEqual(rows);
+    expect(screen.getByText('common_menu_title')).toBeTruthy();
+  });
+
+  it('the settings row pushes the settings route with the application settings argument', () => {
+    const { settingsArguments } = showMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'settings_library_title' }));
+    expect(screen.getByTestId('settings-stub')).toBeTruthy();
+    expect(settingsArguments).toHaveLength(1);
+    const argument = settingsArguments[0] as AppSettingsArgument;
+    expect(argument).toBeInstanceOf(AppSettingsArgument);
+    expect(argument.languages).toHaveLength(47);
+    expect(argument.themes.map((theme) => theme.name)).toEqual(['darkTheme']);
+  });
+
+  it('the back button closes the menu', async () => {
+    showMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'common_a11y_back' }));
+    await waitFor(() => expect(screen.queryByTestId('menu-screen')).toBeNull());
+  });
+});
+
+describe('share with friends', () => {
+  it('writes shareIcon.png (overwriting it the second time) and shares it with the same message', async () => {
+    const { files, sheet } = showMenu();
+    await act(async () => {
+      await files.writeFile('/documents/shareIcon.png', new Uint8Array([1, 2, 3]));
+    });
+    const row = screen.getByRole('button', { name: 'qf_plus_share_menu' });
+    fireEvent.click(row);
+    await waitFor(() => expect(sheet.shared).toHaveLength(1));
+    fireEvent.click(row);
+    await waitFor(() => expect(sheet.shared).toHaveLength(2));
+    const expected = {
+      files: [new SharedFile('/documents/shareIcon.png', 'image/png')],
+      subject: 'qf_plus_share_title',
+      text: 'qf_plus_share_recommend Vontrel. qf_plus_share_here_link\nhttps://example.com/app',
+    };
+    expect(sheet.shared).toEqual([expected, expected]);
+    expect(files.peek('/documents/shareIcon.png')).toEqual(icon);
+  });
+
+  it('stops without sharing when the application image cannot be read', async () => {
+    const { sheet, files } = showMenu({ assets: new MemoryAssets() });
+    fireEvent.click(screen.getByRole('button', { name: 'qf_plus_share_menu' }));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(sheet.shared).toEqual([]);
+    expect(files.peek('/documents/shareIcon.png')).toBeUndefined();
+  });
+});
+
+describe('contact us', () => {
+  it('starts the feedback mail with the contact-us title when mail can be sent', async () => {
+    const { services } = showMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'common_menu_contact_us' }));
+    await waitFor(() => expect(services.feedback.sendFeedback).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(services.feedback.sendFeedback).mock.calls[0]![1]).toBe('common_menu_contact_us');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('without a mail client shows the no-mail dialog; its button closes it and the menu stays', async () => {
+    const { services } = showMenu({}, { canSendFeedback: vi.fn(async () => false) });
+    fireEvent.click(screen.getByRole('button', { name: 'common_menu_contact_us' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('error_no_mail_client');
+    fireEvent.click(screen.getByRole('button', { name: 'common_button_ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('menu-screen')).toBeTruthy();
+    expect(services.feedback.sendFeedback).not.toHaveBeenCalled();
+  });
+});
