@@ -16,6 +16,7 @@ import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
 import { ProjectManager } from '../../domain/services/project_manager';
 import { trelkChannelName } from '../../domain/services/platform_connector';
 import { browserHostSystem } from './host_system';
+import { webScreenServices } from './web_screen_services';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
 import { WebBoxLock } from '../../platform/box/lock/web/web_box_lock';
@@ -35,12 +36,13 @@ declare global {
 /** The platform services of the web host: the origin's private files, Web Locks, the browser's cameras. */
 export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
   const files = new OpfsFiles();
+  const system = browserHostSystem();
   // The preferences store itself is opened later, by the splash screen (initPrefs).
   PrefsModule.setHost({
     openStore: openLocalStoragePreferences,
     deviceLocales: new NavigatorDeviceLocales(),
     clock: systemClock,
-    system: browserHostSystem(),
+    system,
     renderingCountBeforeDialog: () => RemoteConfigModule.get.rateAppRenderingCountBeforeDialog,
   });
   SingletonWindowInstance.instance.setWindow(new MatchMediaAppearanceWindow());
@@ -79,7 +81,7 @@ export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
       createRoot(rootElement).render(
         <StrictMode>
           <ProjectRepositoryProvider repository={repository}>
-            <Application files={files} cameras={EntryPoints.cameras} />
+            <Application services={webScreenServices(files, EntryPoints.cameras, system)} />
           </ProjectRepositoryProvider>
         </StrictMode>,
       );

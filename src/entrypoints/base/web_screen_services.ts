@@ -1,0 +1,52 @@
+import type { ScreenServices } from '../../internal/application/application';
+import { PrefsModule } from '../../internal/modules/prefs_module';
+import { AppLocalizations } from '../../library_app_translations/app_localizations';
+import { FetchAssets } from '../../platform/assets/web/fetch_assets';
+import type { CameraDescription } from '../../platform/camera/camera_description';
+import { systemClock, systemTimers } from '../../platform/clock/clock';
+import type { Files } from '../../platform/files/files';
+import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
+import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
+import { webCameraScreenServices } from '../../presentation/screens/camera/camera_services';
+import { deviceUses24HourFormat } from '../../presentation/screens/home/project_date_text';
+import type { HostSystem } from './host_system';
+
+/** The services the screens use on the web host. */
+export function webScreenServices(
+  files: Files,
+  cameras: readonly CameraDescription[],
+  system: HostSystem,
+): ScreenServices {
+  const assets = new FetchAssets();
+  const permissions = new WebPermissionService();
+  const newUuid = () => crypto.randomUUID();
+  return {
+    files,
+    localizations: new AppLocalizations(assets),
+    splash: {
+      assets,
+      clock: systemClock,
+      timers: systemTimers,
+      permissions,
+      orientation: new WebOrientationService(),
+      system,
+      platformLaunchScreen: false,
+      sdkVersion: async () => undefined,
+      initPackageInfo: async () => undefined,
+      newUuid,
+    },
+    home: {
+      is24HourFormat: deviceUses24HourFormat,
+      readNewsVersion: () => {
+        try {
+          return PrefsModule.prefsGetNewsVersion();
+        } catch {
+          return 0; // the preferences could not be opened during the splash
+        }
+      },
+      system,
+    },
+    createProject: { clock: systemClock, newUuid, permissions, system },
+    camera: webCameraScreenServices({ cameras, platform: system }),
+  };
+}
