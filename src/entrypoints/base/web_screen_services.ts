@@ -1,4 +1,5 @@
 import type { ScreenServices } from '../../internal/application/application';
+import { PackageInfoModule, type PackageInfo } from '../../internal/modules/package_info_module';
 import { PrefsModule } from '../../internal/modules/prefs_module';
 import { AppLocalizations } from '../../library_app_translations/app_localizations';
 import { FetchAssets } from '../../platform/assets/web/fetch_assets';
@@ -10,6 +11,20 @@ import { WebPermissionService } from '../../platform/permissions/web/web_permiss
 import { webCameraScreenServices } from '../../presentation/screens/camera/camera_services';
 import { deviceUses24HourFormat } from '../../presentation/screens/home/project_date_text';
 import type { HostSystem } from './host_system';
+
+let packageInfoRead: Promise<PackageInfo> | undefined;
+
+/**
+ * The splash's package-information step: read once per page, so a later splash (the app root built
+ * again) gets the same answer. A failed read is not kept; the next splash tries again.
+ */
+export function initPackageInfoOnce(): Promise<PackageInfo> {
+  packageInfoRead ??= PackageInfoModule.init().catch((error: unknown) => {
+    packageInfoRead = undefined;
+    throw error;
+  });
+  return packageInfoRead;
+}
 
 /** The services the screens use on the web host. */
 export function webScreenServices(
@@ -32,7 +47,7 @@ export function webScreenServices(
       system,
       platformLaunchScreen: false,
       sdkVersion: async () => undefined,
-      initPackageInfo: async () => undefined,
+      initPackageInfo: initPackageInfoOnce,
       newUuid,
     },
     home: {

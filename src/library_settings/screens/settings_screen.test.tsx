@@ -17,6 +17,7 @@ import { Prefs } from '../prefs';
 import { SettingsScreenArgument } from '../settings_screen_argument';
 import { SingletonWindowInstance } from '../singleton_window_instance';
 import { getLocaleName } from './settings_locale_names';
+import { switchThumbPosition } from './settings_widgets';
 
 let appearance: MemoryAppearanceWindow;
 const appListener = () => undefined;
@@ -92,6 +93,55 @@ describe('settings screen', () => {
     fireEvent.click(helping);
     await waitFor(() => expect(helping.getAttribute('aria-checked')).toBe(String(next)));
     expect(store.getBool('prefs_key_help_developers')).toBe(next);
+  });
+
+  it.each([
+    { stored: true, moves: [-6, -15], ends: 'pointerUp', next: false },
+    { stored: true, moves: [-9], ends: 'pointerUp', next: true },
+    { stored: false, moves: [4, 12], ends: 'pointerUp', next: true },
+    { stored: false, moves: [30, -30], ends: 'pointerUp', next: false },
+    { stored: true, moves: [-20], ends: 'pointerCancel', next: true },
+  ] as const)(
+    'a sideways drag by $moves from $stored ending with $ends leaves it $next',
+    async ({ stored, moves, ends, next }) => {
+      const { store } = await openSettings({ prefs_key_help_developers: stored });
+      const helping = screen.getByRole('switch', { name: 'settings_help_developers_title' });
+      const track = screen.getByTestId('settings-switch-track');
+      const pointer = { pointerId: 3, button: 0 };
+      fireEvent.pointerDown(track, { ...pointer, clientX: 100 });
+      for (const dx of moves) fireEvent.pointerMove(track, { ...pointer, clientX: 100 + dx });
+      fireEvent[ends](track, { ...pointer, clientX: 100 + moves[moves.length - 1]! });
+      // The browser follows a released drag with a click on the row: it must not flip the switch again.
+      if (ends === 'pointerUp') fireEvent.click(helping);
+      await act(async () => await new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(helping.getAttribute('aria-checked')).toBe(String(next));
+      expect(store.getBool('prefs_key_help_developers')).toBe(next);
+    },
+  );
+
+  it.each([
+    { start: false, dx: 12, rtl: false, position: 0.6 },
+    { start: false, dx: 12, rtl: true, position: 0 },
+    { start: false, dx: -12, rtl: true, position: 0.6 },
+    { start: true, dx: 40, rtl: true, position: 0 },
+    { start: true, dx: 40, rtl: false, position: 1 },
+  ])('a thumb dragged by $dx from $start (rtl $rtl) rests at $position', ({ start, dx, rtl, position }) => {
+    expect(switchThumbPosition(start, dx, rtl)).toBeCloseTo(position);
+  });
+
+  it('a tap after a drag flips the switch again', async () => {
+    await openSettings({ prefs_key_help_developers: true });
+    const helping = screen.getByRole('switch', { name: 'settings_help_developers_title' });
+    const track = screen.getByTestId('settings-switch-track');
+    fireEvent.pointerDown(track, { pointerId: 1, button: 0, clientX: 100 });
+    fireEvent.pointerMove(track, { pointerId: 1, button: 0, clientX: 80 });
+    fireEvent.pointerUp(track, { pointerId: 1, button: 0, clientX: 80 });
+    await waitFor(() => expect(helping.getAttribute('aria-checked')).toBe('false'));
+    // A tap that the browser did not follow with a click is not swallowed by the next press.
+    fireEvent.pointerDown(track, { pointerId: 2, button: 0, clientX: 80 });
+    fireEvent.pointerUp(track, { pointerId: 2, button: 0, clientX: 80 });
+    fireEvent.click(helping);
+    await waitFor(() => expect(helping.getAttribute('aria-checked')).toBe('true'));
   });
 
   it('a refused write leaves the switch as it was', async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useTextDirection } from '../../presentation/style/text_direction';
 import { argb } from '../../presentation/style/vt_colors';
 import { VTIcons } from '../../presentation/style/vt_icons';
@@ -99,9 +99,31 @@ export function SettingsArrowTile(props: { theme: ThemeObject; title: string; on
   );
 }
 
+/** How far the thumb travels between off and on. */
+const switchThumbTravel = 20;
+/** Movement that turns a press on the switch into a drag of its thumb. */
+const switchDragSlop = 6;
+
+/**
+ * Where a dragged thumb rests, from 0 (off) to 1 (on): its place when the drag began moved by the
+ * finger's sideways travel (towards the end of the line: right, or left in right-to-left layouts).
+ */
+export function switchThumbPosition(startValue: boolean, dx: number, rtl: boolean): number {
+  const moved = (rtl ? -dx : dx) / switchThumbTravel;
+  return Math.min(1, Math.max(0, (startValue ? 1 : 0) + moved));
+}
+
+interface SwitchDrag {
+  pointerId: number;
+  startX: number;
+  /** Null until the finger has moved past the slop. */
+  position: number | null;
+}
+
 /**
  * A switch row: title, optional subtitle and a pill switch (accent track and white thumb when on,
- * an outlined card-coloured look when off). A tap or a sideways drag asks for the opposite value.
+ * an outlined card-coloured look when off). A tap asks for the opposite value; so does a sideways
+ * drag of the thumb that ends past the middle.
  */
 export function SettingsSwitchTile(props: {
   theme: ThemeObject;
@@ -111,15 +133,61 @@ export function SettingsSwitchTile(props: {
   onChanged: (value: boolean) => void;
 }) {
   const { theme, title, subtitle, value, onChanged } = props;
+  const rtl = useTextDirection() === 'rtl';
   const card = argb(theme.colors.card);
   const transition = '100ms ease-in-out';
+  const drag = useRef<SwitchDrag | null>(null);
+  const [dragPosition, setDragPosition] = useState<number | null>(null);
+  // A drag ends with a click on the row as well; that click must not flip the switch a second time.
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    swallowClick.current = false;
+    if (event.button !== 0) return;
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, position: null };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    if (current.position === null) {
+      if (Math.abs(dx) <= switchDragSlop) return;
+      try {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      } catch {
+        // The pointer is gone already; its release still ends the drag.
+      }
+    }
+    current.position = switchThumbPosition(value, dx, rtl);
+    setDragPosition(current.position);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (current.position === null) return; // a tap: the click flips the switch
+    setDragPosition(null);
+    swallowClick.current = true;
+    if (event.type !== 'pointerup') return;
+    const next = current.position >= 0.5;
+    if (next !== value) onChanged(next);
+  };
+
+  const thumb = dragPosition ?? (value ? 1 : 0);
+  const dragging = dragPosition !== null;
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
       aria-label={title}
-      onClick={() => onChanged(!value)}
+      onClick={() => {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          return;
+        }
+        onChanged(!value);
+      }}
       style={{
         ...bareButton,
         display: 'flex',
@@ -139,6 +207,10 @@ export function SettingsSwitchTile(props: {
       <span
         aria-hidden
         data-testid="settings-switch-track"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
         style={{
           position: 'relative',
           flex: 'none',
@@ -149,18 +221,23 @@ export function SettingsSwitchTile(props: {
           background: value ? argb(theme.colors.accent) : 'transparent',
           border: `2px solid ${value ? argb(theme.colors.accent) : card}`,
           transition: `background-color ${transition}, border-color ${transition}`,
+          // Sideways movement belongs to the thumb; the list still scrolls up and down.
+          touchAction: 'pan-y',
         }}
       >
         <span
+          data-testid="settings-switch-thumb"
           style={{
             position: 'absolute',
             top: 2,
-            insetInlineStart: value ? 22 : 2,
+            insetInlineStart: 2 + thumb * switchThumbTravel,
             width: 20,
             height: 20,
             borderRadius: '50%',
             background: value ? argb(0xffffffff) : card,
-            transition: `inset-inline-start ${transition}, background-color ${transition}`,
+            transition: dragging
+              ? `background-color ${transition}`
+              : `inset-inline-start ${transition}, background-color ${transition}`,
           }}
         />
       </span>

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { BaseClip } from '../../../domain/model/base_clip';
 import type { Project } from '../../../domain/model/project';
 import type { ProjectAspectRatio } from '../../../domain/model/project_aspect_ratio';
+import { useRoutePhase } from '../../navigation/route_context';
 import { argb, VTColors } from '../../style/vt_colors';
 import { VTIcons } from '../../style/vt_icons';
 import { Icon } from '../../widgets/icon';
@@ -48,6 +49,15 @@ export const VideoPreviewWidget = memo(function VideoPreviewWidget(props: VideoP
     const launch = ProjectHero.take(heroTag);
     if (launch) ProjectHero.fly(launch, box.current, clip?.path ?? null);
   }, [flown, heroTag, clip, size.width]);
+  // Closing the editor flies the picture back to the project's card.
+  const leaving = useRoutePhase() === 'leaving';
+  const flownBack = useRef(false);
+  const path = clip?.path ?? null;
+  useLayoutEffect(() => {
+    if (!leaving || flownBack.current || !box.current) return;
+    flownBack.current = true;
+    ProjectHero.flyBack(heroTag, box.current, path);
+  }, [leaving, heroTag, path]);
   return (
     <div
       ref={box}

@@ -8,9 +8,9 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent,
 } from 'react';
+import { createPortal } from 'react-dom';
 import type { BaseClip } from '../../../../domain/model/base_clip';
 import type { ProjectCubit } from '../../../state/project_cubit';
 import type { ProjectState } from '../../../state/project_state';
@@ -75,6 +75,11 @@ interface Drag {
   x: number;
   /** The gap the clip would drop into (counted in the list before the move). */
   gap: number;
+  /** The finger's place on the screen and the strip's top edge there, for drawing the lifted clip. */
+  clientX: number;
+  stripTop: number;
+  /** The layer the lifted clip is drawn in, above the pages, so that nothing clips it. */
+  layer: HTMLElement;
 }
 
 const clipKeys = new WeakMap<BaseClip, number>();
@@ -212,7 +217,9 @@ export function PhotoLine(props: PhotoLineProps) {
       if (!current) return;
       const x = contentX(clientX);
       const centre = x - current.grab + current.width / 2;
-      const next = { ...current, x, gap: dropGapIndex(clipSlots, current.index, centre) };
+      const stripTop = strip.current!.getBoundingClientRect().top;
+      const gap = dropGapIndex(clipSlots, current.index, centre);
+      const next = { ...current, x, gap, clientX, stripTop };
       dragRef.current = next;
       setDrag(next);
     },
@@ -288,6 +295,7 @@ export function PhotoLine(props: PhotoLineProps) {
           // The pointer may be gone already; the drag then ends with the next release.
         }
         const x = contentX(press.startX);
+        const element = strip.current!;
         const next: Drag = {
           pointerId,
           index: index - 1,
@@ -296,6 +304,9 @@ export function PhotoLine(props: PhotoLineProps) {
           grab: x - slot.start,
           x,
           gap: index - 1,
+          clientX: press.startX,
+          stripTop: element.getBoundingClientRect().top,
+          layer: element.closest<HTMLElement>('.vt-root') ?? element.ownerDocument.body,
         };
         dragRef.current = next;
         suppressClick.current = true;
@@ -381,8 +392,8 @@ export function PhotoLine(props: PhotoLineProps) {
           );
         })}
         <div style={{ width: Math.max(0, total - (items[items.length - 1]?.end ?? 0)), flex: 'none' }} />
-        {drag && <DraggedClip drag={drag} rtl={rtl} />}
       </div>
+      {drag && createPortal(<DraggedClip drag={drag} rtl={rtl} />, drag.layer)}
     </div>
   );
 
@@ -438,21 +449,26 @@ export function PhotoLine(props: PhotoLineProps) {
   }
 }
 
-/** The dragged clip, on a white box, grown to 1.25 times its size under the finger. */
+/**
+ * The dragged clip, on a white box, grown to 1.25 times its size under the finger. It lies in a
+ * fixed layer above the pages: grown, it is taller than the strip, which would cut it off. The
+ * finger keeps holding the clip where it took it.
+ */
 function DraggedClip({ drag, rtl }: { drag: Drag; rtl: boolean }) {
   const [grown, setGrown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setGrown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const side: CSSProperties = rtl ? { right: drag.x - drag.grab } : { left: drag.x - drag.grab };
+  const left = rtl ? drag.clientX + drag.grab - drag.width : drag.clientX - drag.grab;
   return (
     <div
       data-testid="dragged-clip"
+      dir={rtl ? 'rtl' : 'ltr'}
       style={{
-        position: 'absolute',
-        top: 0,
-        ...side,
+        position: 'fixed',
+        top: drag.stripTop,
+        left,
         width: drag.width,
         height: stripHeight,
         padding: 1,
@@ -461,7 +477,7 @@ function DraggedClip({ drag, rtl }: { drag: Drag; rtl: boolean }) {
         transform: `scale(${grown ? dragScale : 1})`,
         transition: `transform ${dragGrowMs}ms ease-out`,
         pointerEvents: 'none',
-        zIndex: 1,
+        zIndex: 10,
       }}
     >
       <ClipWidget clip={drag.clip} />
