@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AdapterRegistry, BoxDecoder, BoxEncoder, decodeFrame, decodeFrameValue } from './box_codec';
 import { boxDateTimeKind, markBoxDateTime } from './box_date_time';
@@ -33,6 +34,11 @@ function frameOf(keyAndValue: number[]): Uint8Array {
 }
 
 const intKey3 = [0, 3, 0, 0, 0];
+
+/** Field 0 holding a one-letter ASCII text. */
+function tagName(letter: string): number[] {
+  return [0, 4, ...u32(1), letter.charCodeAt(0)];
+}
 
 describe('frames', () => {
   it('encodes the deletion of key 3 as 13 bytes: length, key, checksum', () => {
@@ -129,6 +135,29 @@ describe('values', () => {
     const frame = new BoxEncoder(registry()).frame(3, markBoxDateTime(new Date(1), 'utc'));
     expect(frame[frame.length - 5]).toBe(1);
   });
+
+  it('reads back any texts of any length, also when one frame repeats them', () => {
+    // Short, medium and long texts take different ways through the decoder.
+    const text = fc.oneof(
+      fc.string({ maxLength: 40 }),
+      fc.string({ unit: 'grapheme', maxLength: 40 }),
+      fc.string({ minLength: 30, maxLength: 300 }),
+      fc.string({ unit: 'binary', maxLength: 300 }),
+    );
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 40 }), (texts) => {
+        const list = [...texts, ...texts.slice().reverse()];
+        const frame = new BoxEncoder(registry()).frame(3, list);
+        expect(decodeFrameValue(registry(), frame)).toEqual(list);
+      }),
+    );
+  });
+
+  it('reads texts that share a hash slot as themselves', () => {
+    const texts = Array.from({ length: 5000 }, (_, i) => `t${i % 2500}`);
+    const frame = new BoxEncoder(registry()).frame(3, texts);
+    expect(decodeFrameValue(registry(), frame)).toEqual(texts);
+  });
 });
 
 describe('records', () => {
@@ -161,6 +190,7 @@ describe('records', () => {
     ]);
     const back = decodeFrameValue(registry(), frame) as TestNote;
     expect(back).toBeInstanceOf(TestNote);
+    expect(back.title).toBe('n');
     expect(back.tags[0]).toEqual(new TestTag('t'));
     expect(back.created).toEqual(new Date(9));
   });
@@ -170,6 +200,34 @@ describe('records', () => {
     const note = decodeFrameValue(registry(), frameOf([...intKey3, ...bytes])) as TestNote;
     expect(note.count).toBe(0);
     expect(note.created).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'keeps the last value of a field number stored twice',
+      tags: [[33, 2, ...tagName('a'), ...tagName('b')]],
+      names: ['b'],
+    },
+    {
+      name: 'reads sibling records each with its own fields',
+      tags: [
+        [33, 1, ...tagName('a')],
+        [33, 1, ...tagName('b')],
+      ],
+      names: ['a', 'b'],
+    },
+  ])('$name', ({ tags, names }) => {
+    const bytes = [32, 2, ...tagName('n'), 2, 10, ...u32(tags.length), ...tags.flat()];
+    const note = decodeFrameValue(registry(), frameOf([...intKey3, ...bytes])) as TestNote;
+    expect(note.title).toBe('n');
+    expect(note.tags.map((tag) => tag.name)).toEqual(names);
+  });
+
+  it('does not let a record see the fields of the record before it', () => {
+    // The second tag has no field 0: it must not read the first tag's name.
+    const tags = [33, 1, ...tagName('a'), 33, 0];
+    const bytes = [32, 2, ...tagName('n'), 2, 10, ...u32(2), ...tags];
+    expect(() => decodeFrameValue(registry(), frameOf([...intKey3, ...bytes]))).toThrow(/Field 0/);
   });
 
   it('refuses an adapter that writes fields out of order', () => {

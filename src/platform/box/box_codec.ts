@@ -341,36 +341,63 @@ class RecordFieldWriter implements FieldWriter {
 }
 
 /**
- * The fields of one decoded record. A field number stored twice keeps its last value. One object per
- * nesting depth is reused from record to record, so an adapter may read the fields only while its
- * `read` runs.
+ * The fields of one decoded record, held in flat arrays indexed by field number. A field number stored
+ * twice keeps its last value. One object per nesting depth is reused from record to record (a field
+ * belongs to the current record when its stamp is the current generation), so an adapter may read the
+ * fields only while its `read` runs.
  */
 class DecodedRecordFields implements RecordFields {
-  numbers: number[] = [];
-  values: unknown[] = [];
-  types: number[] = [];
-  count = 0;
+  private readonly _values: unknown[] = new Array<unknown>(256).fill(undefined);
+  private readonly _types = new Uint8Array(256);
+  private readonly _stamps = new Uint32Array(256);
+  /** The field numbers of the current record, for letting go of its values afterwards. */
+  private readonly _numbers = new Uint8Array(256);
+  private _count = 0;
+  private _generation = 0;
 
-  private _index(field: number): number {
-    const numbers = this.numbers;
-    for (let i = this.count - 1; i >= 0; i--) if (numbers[i] === field) return i;
-    return -1;
+  begin(): void {
+    this._count = 0;
+    if (this._generation === 0xffffffff) {
+      this._stamps.fill(0);
+      this._generation = 0;
+    }
+    this._generation++;
+  }
+
+  set(field: number, type: number, value: unknown): void {
+    if (this._stamps[field] !== this._generation) {
+      this._stamps[field] = this._generation;
+      this._numbers[this._count++] = field;
+    }
+    this._types[field] = type;
+    this._values[field] = value;
+  }
+
+  /** Drops the references to the record's values once its adapter has built the record. */
+  end(): void {
+    const values = this._values;
+    const numbers = this._numbers;
+    for (let i = 0; i < this._count; i++) values[numbers[i]!] = undefined;
   }
 
   has(field: number): boolean {
-    return this._index(field) >= 0;
+    return this._stamps[field] === this._generation;
   }
 
   get(field: number): unknown {
-    const index = this._index(field);
-    return index < 0 ? undefined : this.values[index];
+    return this._stamps[field] === this._generation ? this._values[field] : undefined;
   }
 
   typeByte(field: number): number | undefined {
-    const index = this._index(field);
-    return index < 0 ? undefined : this.types[index];
+    return this._stamps[field] === this._generation ? this._types[field] : undefined;
   }
 }
+
+/** Texts of at most this many bytes are looked up among the recent ones before a new string is made. */
+const maxInternedBytes = 32;
+const internSlots = 1024;
+/** Longer ASCII texts up to this many bytes are built from their character codes by hand. */
+const maxHandBuiltBytes = 256;
 
 /**
  * Decodes keys and values straight from the bytes of a whole file. Every read is bounded by `limit`
@@ -382,6 +409,10 @@ export class BoxDecoder {
   limit = 0;
   private readonly _fieldsByDepth: DecodedRecordFields[] = [];
   private _depth = 0;
+  /** Recently decoded short texts by a hash of their bytes: records repeat the same names over and over. */
+  private readonly _interned: string[] = new Array<string>(internSlots).fill('');
+  /** One reusable array of character codes per text length. */
+  private readonly _codes: number[][] = [];
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -415,21 +446,54 @@ export class BoxDecoder {
 
   private _utf8(n: number): string {
     this._need(n);
-    const bytes = this.bytes;
     const start = this.pos;
-    const end = start + n;
-    this.pos = end;
-    // Short texts are faster built by hand; longer ones through the platform decoder.
-    if (n <= 16) {
-      let text = '';
-      for (let i = start; i < end; i++) {
-        const b = bytes[i]!;
-        if (b >= 0x80) return textDecoder.decode(bytes.subarray(start, end));
-        text += String.fromCharCode(b);
+    this.pos = start + n;
+    if (n === 0) return '';
+    if (n <= maxInternedBytes) return this._shortText(start, n);
+    if (n <= maxHandBuiltBytes) {
+      const codes = this._codesOf(n);
+      const bytes = this.bytes;
+      for (let i = 0; i < n; i++) {
+        const b = bytes[start + i]!;
+        if (b >= 0x80) return textDecoder.decode(bytes.subarray(start, start + n));
+        codes[i] = b;
       }
-      return text;
+      return String.fromCharCode.apply(null, codes);
     }
-    return textDecoder.decode(bytes.subarray(start, end));
+    return textDecoder.decode(this.bytes.subarray(start, start + n));
+  }
+
+  /** A short text, the same string as last time when the same ASCII bytes were decoded recently. */
+  private _shortText(start: number, n: number): string {
+    const bytes = this.bytes;
+    const end = start + n;
+    let hash = n;
+    for (let i = start; i < end; i++) {
+      const b = bytes[i]!;
+      if (b >= 0x80) return textDecoder.decode(bytes.subarray(start, end));
+      hash = Math.imul(hash ^ b, 0x01000193);
+    }
+    const slot = (hash ^ (hash >>> 15)) & (internSlots - 1);
+    const known = this._interned[slot]!;
+    if (known.length === n) {
+      let i = 0;
+      while (i < n && known.charCodeAt(i) === bytes[start + i]) i++;
+      if (i === n) return known;
+    }
+    const codes = this._codesOf(n);
+    for (let i = 0; i < n; i++) codes[i] = bytes[start + i]!;
+    const text = String.fromCharCode.apply(null, codes);
+    this._interned[slot] = text;
+    return text;
+  }
+
+  private _codesOf(n: number): number[] {
+    let codes = this._codes[n];
+    if (codes === undefined) {
+      codes = new Array<number>(n).fill(0);
+      this._codes[n] = codes;
+    }
+    return codes;
   }
 
   key(): BoxKey {
@@ -530,18 +594,26 @@ export class BoxDecoder {
         fields = new DecodedRecordFields();
         this._fieldsByDepth[depth] = fields;
       }
+      fields.begin();
       for (let i = 0; i < count; i++) {
         const number = this._u8();
-        const typeAt = this.pos;
-        const value = this.value();
-        // Nested records use the deeper levels, so this level's arrays are filled only now.
-        fields.numbers[i] = number;
-        fields.values[i] = value;
-        fields.types[i] = this.bytes[typeAt]!;
+        const type = this.bytes[this.pos]!;
+        // The common scalar kinds are read here; everything else through `value`. Nested records use
+        // the deeper levels, so this level is not touched while the value decodes.
+        let value: unknown;
+        if (type === ValueType.string && this.pos < this.limit) {
+          this.pos++;
+          value = this._utf8(this._u32());
+        } else if (type === ValueType.double && this.pos < this.limit) {
+          this.pos++;
+          value = this._f64();
+        } else {
+          value = this.value();
+        }
+        fields.set(number, type, value);
       }
-      fields.count = count;
       const record = adapter.read(fields);
-      fields.values.fill(undefined, 0, count);
+      fields.end();
       return record;
     } finally {
       this._depth--;

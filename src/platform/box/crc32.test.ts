@@ -21,13 +21,22 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode(text))).toBe(crc);
   });
 
-  it('agrees with the bitwise definition for any slice of any bytes', () => {
+  it('agrees with the bitwise definition for any slice of any bytes, wherever they lie in their buffer', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 100 }), fc.nat(), fc.nat(), (bytes, a, b) => {
-        const start = bytes.length === 0 ? 0 : a % (bytes.length + 1);
-        const length = bytes.length - start + 1 === 0 ? 0 : b % (bytes.length - start + 1);
-        expect(crc32(bytes, start, length)).toBe(referenceCrc32(bytes.subarray(start, start + length)));
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 200 }),
+        fc.nat(),
+        fc.nat(),
+        fc.nat({ max: 7 }),
+        (data, a, b, skew) => {
+          // The same bytes in a view that starts `skew` bytes into its buffer.
+          const bytes = new Uint8Array(data.length + skew).subarray(skew);
+          bytes.set(data);
+          const start = bytes.length === 0 ? 0 : a % (bytes.length + 1);
+          const length = bytes.length - start + 1 === 0 ? 0 : b % (bytes.length - start + 1);
+          expect(crc32(bytes, start, length)).toBe(referenceCrc32(bytes.subarray(start, start + length)));
+        },
+      ),
     );
   });
 });
