@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precacheManifestPlugin } from './tools/vite/precache_manifest_plugin';
+import { precacheManifestPlugin } from './tools/vite/precache_manifest_plugin.ts';
 
 // The browser journeys also build the pages under e2e/pages/, which drive platform adapters
 // (files, renderer, camera) directly in a real browser. The app build never contains them.
