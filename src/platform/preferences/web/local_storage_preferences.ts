@@ -1,9 +1,5 @@
-import {
-  checkWholeNumber,
-  type PreferenceKind,
-  type PreferencesStore,
-  type TypedPreference,
-} from '../preferences_store';
+import type { PreferenceKind, PreferencesStore, TypedPreference } from '../preferences_store';
+import { TypedPreferencesStore } from '../typed_preferences_store';
 
 // Each item is kept under its preference key as "<kind>:<text>", so that a whole number, a real
 // number, a text that looks like a number and a list all read back as what was written.
@@ -67,52 +63,13 @@ function decodeList(body: string): TypedPreference | undefined {
 }
 
 /** The preferences store of the web host, over the origin's `localStorage`. */
-export class LocalStoragePreferences implements PreferencesStore {
-  constructor(private readonly _storage: Storage) {}
+export class LocalStoragePreferences extends TypedPreferencesStore {
+  constructor(private readonly _storage: Storage) {
+    super();
+  }
 
   containsKey(key: string): boolean {
     return this._storage.getItem(key) !== null;
-  }
-
-  getBool(key: string): boolean | undefined {
-    return this._read(key, 'bool') as boolean | undefined;
-  }
-
-  getString(key: string): string | undefined {
-    return this._read(key, 'string') as string | undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    return this._read(key, 'int') as number | undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    return this._read(key, 'double') as number | undefined;
-  }
-
-  getStringList(key: string): readonly string[] | undefined {
-    return this._read(key, 'stringList') as readonly string[] | undefined;
-  }
-
-  async setBool(key: string, value: boolean): Promise<boolean> {
-    return this._write(key, { kind: 'bool', value });
-  }
-
-  async setString(key: string, value: string): Promise<boolean> {
-    return this._write(key, { kind: 'string', value });
-  }
-
-  async setInt(key: string, value: number): Promise<boolean> {
-    checkWholeNumber(key, value);
-    return this._write(key, { kind: 'int', value });
-  }
-
-  async setDouble(key: string, value: number): Promise<boolean> {
-    return this._write(key, { kind: 'double', value });
-  }
-
-  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this._write(key, { kind: 'stringList', value });
   }
 
   async remove(key: string): Promise<boolean> {
@@ -120,17 +77,14 @@ export class LocalStoragePreferences implements PreferencesStore {
     return true;
   }
 
-  private _read(key: string, kind: PreferenceKind): TypedPreference['value'] | undefined {
+  protected _readEntry(key: string): TypedPreference | undefined {
     const text = this._storage.getItem(key);
-    if (text === null) return undefined;
-    const stored = decodePreference(text);
-    return stored?.kind === kind ? stored.value : undefined;
+    return text === null ? undefined : decodePreference(text);
   }
 
   // A full or refused storage throws here; the write's promise then fails with it.
-  private _write(key: string, value: TypedPreference): boolean {
-    this._storage.setItem(key, encodePreference(value));
-    return true;
+  protected _writeEntry(key: string, entry: TypedPreference): void {
+    this._storage.setItem(key, encodePreference(entry));
   }
 }
 
