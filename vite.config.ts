@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The app ships as one installable bundle that the service worker precaches for offline use.
+    chunkSizeWarningLimit: 800,
     rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
