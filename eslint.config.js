@@ -24,6 +24,24 @@ const lowerLayerImports = {
     },
   ],
 };
+// Screens, modules and libraries receive every host service through an interface: only the entry
+// points (each host's composition root) and the platform layer name a host implementation.
+const upperLayerImports = {
+  patterns: [
+    {
+      group: ['**/platform/*/web', '**/platform/*/web/**', '**/platform/web/**'],
+      message: 'Receive the service through its interface; only entrypoints/ builds web implementations.',
+    },
+    {
+      group: ['**/platform/*/node', '**/platform/*/node/**', '**/platform/node/**'],
+      message: 'Receive the service through its interface; only entrypoints/ builds host implementations.',
+    },
+    {
+      group: ['**/entrypoints/**', '**/entrypoints'],
+      message: 'The entry points compose the host; the layers above them do not import them.',
+    },
+  ],
+};
 const browserGlobals = [
   'window',
   'document',
@@ -53,6 +71,13 @@ export default tseslint.config(
         'error',
         { selector: 'ExportAllDeclaration', message: 'No export *: name what a module exports.' },
       ],
+    },
+  },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/internal/**/*.{ts,tsx}', 'src/library_*/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_test_rig.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', upperLayerImports],
     },
   },
   {

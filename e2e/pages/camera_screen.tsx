@@ -33,10 +33,10 @@ import { globalContext, navigate } from '../../src/presentation/navigation/navig
 import { VTRouteTable } from '../../src/presentation/navigation/vt_router';
 import { VTRoutes } from '../../src/presentation/navigation/vt_routes';
 import { cameraRoute } from '../../src/presentation/screens/camera/camera_route';
-import {
-  CameraServicesContext,
-  webCameraScreenServices,
-} from '../../src/presentation/screens/camera/camera_services';
+import { CameraServicesContext } from '../../src/presentation/screens/camera/camera_services';
+import { webCameraScreenServices } from '../../src/entrypoints/base/web_camera_screen_services';
+import { installWebHost } from '../../src/entrypoints/base/web_host_services';
+import { StoreType } from '../../src/platform/host/store_type';
 import { cameraSettingsRoute } from '../../src/presentation/screens/camera_settings/camera_settings_screen';
 import { buildEditProjectRoute } from '../../src/presentation/screens/edit_project/edit_project_route';
 import { DomScrollController } from '../../src/presentation/screens/edit_project/timeline/dom_scroll_controller';
@@ -115,6 +115,7 @@ interface StoreWrite {
 }
 
 async function start() {
+  installWebHost('web', StoreType.googlePlay);
   if (params.get('zoom') === '1') wrapCameraWithZoom();
   const files: Files = params.get('files') === 'opfs' ? new OpfsFiles() : new MemoryFiles('/documents');
   ImageManager.init(files.documentsDirectory, files);

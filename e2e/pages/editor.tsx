@@ -28,6 +28,8 @@ import { LocaleState } from '../../src/presentation/state/locale_state';
 import { TranslationsContext } from '../../src/presentation/translations/translations_context';
 import { FilesContext } from '../../src/presentation/utils/files_context';
 import { pictureCache } from '../../src/presentation/utils/picture_cache';
+import { installWebHost } from '../../src/entrypoints/base/web_host_services';
+import { StoreType } from '../../src/platform/host/store_type';
 
 const params = new URLSearchParams(location.search);
 const frames = Number(params.get('frames') ?? '12');
@@ -56,6 +58,7 @@ async function picture(index: number): Promise<Uint8Array> {
 }
 
 async function start() {
+  installWebHost('web', StoreType.googlePlay);
   const files = new MemoryFiles('/documents');
   ImageManager.init(files.documentsDirectory, files);
   ProjectManager.init(files.documentsDirectory, files);

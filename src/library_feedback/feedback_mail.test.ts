@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FeedbackArgument } from './feedback_argument';
 import { feedbackBody, feedbackMailtoLink, feedbackTimestamp } from './feedback_mail';
 import { FeedbackSender } from './feedback_sender';
-import { MemoryMailComposer, type LinkOpener } from './mail_composer';
+import type { LinkOpener } from '../platform/links/link_opener';
+import { MemoryMailComposer } from './mail_composer';
 
 const facts = new FeedbackArgument(
   'MyApp',

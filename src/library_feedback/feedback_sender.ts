@@ -1,6 +1,7 @@
 import type { FeedbackScreenArgument } from './feedback_argument';
 import { FeedbackMail, feedbackBody, feedbackMailtoLink, feedbackSubject } from './feedback_mail';
-import type { LinkOpener, MailComposer } from './mail_composer';
+import type { LinkOpener } from '../platform/links/link_opener';
+import type { MailComposer } from './mail_composer';
 
 export interface FeedbackSenderServices {
   readonly composer: MailComposer;

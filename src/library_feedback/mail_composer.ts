@@ -1,3 +1,4 @@
+import type { LinkOpener } from '../platform/links/link_opener';
 import { feedbackMailtoLink, type FeedbackMail } from './feedback_mail';
 
 /** The platform's mail composer. */
@@ -5,12 +6,6 @@ export interface MailComposer {
   canSendMail(): Promise<boolean>;
   /** Hands the mail to the composer; the outcome (sent, cancelled) is not reported. */
   send(mail: FeedbackMail): Promise<void>;
-}
-
-/** Opens a web address or a mail link with the platform. */
-export interface LinkOpener {
-  canLaunch(address: string): Promise<boolean>;
-  launch(address: string): Promise<boolean>;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { CameraDescription } from '../../platform/camera/camera_description
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
 import { setLogSink } from '../../platform/log/log';
 import type { StartUpHost } from './entry_points';
-import { StoreType, storeTypeForSystem } from './store_type';
+import { StoreType, storeTypeForSystem } from '../../platform/host/store_type';
 import { VTAppConfig } from './vt_app_config';
 
 const config = new VTAppConfig(StoreType.googlePlay);

@@ -1,4 +1,4 @@
-import type { StoreType } from './store_type';
+import type { StoreType } from '../../platform/host/store_type';
 
 /** The configuration of the running build. */
 export class VTAppConfig {

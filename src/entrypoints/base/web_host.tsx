@@ -9,13 +9,11 @@ import { RemoteConfigModule } from '../../internal/modules/remoteconfig/remote_c
 import { SingletonWindowInstance } from '../../library_settings/singleton_window_instance';
 import { MatchMediaAppearanceWindow } from '../../platform/appearance/web/match_media_appearance_window';
 import { systemClock } from '../../platform/clock/clock';
-import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
 import { openLocalStoragePreferences } from '../../platform/preferences/web/local_storage_preferences';
 import { HostChannel } from '../../platform/channel/method_channel';
 import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
 import { ProjectManager } from '../../domain/services/project_manager';
 import { trelkChannelName } from '../../domain/services/platform_connector';
-import { browserHostSystem } from './host_system';
 import { webScreenServices } from './web_screen_services';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
@@ -25,6 +23,7 @@ import type { Files } from '../../platform/files/files';
 import { OpfsFiles } from '../../platform/files/web/opfs_files';
 import { createDebugHook, debugHookRequested, type VTDebugHook } from './debug_hook';
 import { EntryPoints, type StartUpHost } from './entry_points';
+import type { HostServices } from '../../internal/modules/host_module';
 
 declare global {
   interface Window {
@@ -33,14 +32,17 @@ declare global {
   }
 }
 
-/** The platform services of the web host: the origin's private files, Web Locks, the browser's cameras. */
-export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
+/**
+ * The web host: the origin's private files, Web Locks, the browser's cameras, and the browser's
+ * services behind every seam of the layers above (the only place that names them).
+ */
+export function createWebStartUpHost(rootElement: HTMLElement, host: HostServices): StartUpHost {
   const files = new OpfsFiles();
-  const system = browserHostSystem();
+  const { system } = host;
   // The preferences store itself is opened later, by the splash screen (initPrefs).
   PrefsModule.setHost({
     openStore: openLocalStoragePreferences,
-    deviceLocales: new NavigatorDeviceLocales(),
+    deviceLocales: host.deviceLocales,
     clock: systemClock,
     system,
     renderingCountBeforeDialog: () => RemoteConfigModule.get.rateAppRenderingCountBeforeDialog,
@@ -81,7 +83,7 @@ export function createWebStartUpHost(rootElement: HTMLElement): StartUpHost {
       createRoot(rootElement).render(
         <StrictMode>
           <ProjectRepositoryProvider repository={repository}>
-            <Application services={webScreenServices(files, EntryPoints.cameras, system)} />
+            <Application services={webScreenServices(files, EntryPoints.cameras, host)} />
           </ProjectRepositoryProvider>
         </StrictMode>,
       );

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
+import { StoreType } from '../../platform/host/store_type';
 
 // Each case starts from fresh modules: the step remembers its read for the whole page.
 async function fresh() {
   vi.resetModules();
   const { PackageInfo, PackageInfoModule } = await import('../../internal/modules/package_info_module');
   const { webScreenServices } = await import('./web_screen_services');
-  const splash = () => webScreenServices(new MemoryFiles(), [], 'android').splash;
+  const { webHostServices } = await import('./web_host_services');
+  const splash = () =>
+    webScreenServices(new MemoryFiles(), [], webHostServices('android', StoreType.googlePlay)).splash;
   return { PackageInfo, PackageInfoModule, splash };
 }
 

@@ -2,15 +2,13 @@ import type { ScreenServices } from '../../internal/application/application';
 import { PackageInfoModule, type PackageInfo } from '../../internal/modules/package_info_module';
 import { PrefsModule } from '../../internal/modules/prefs_module';
 import { AppLocalizations } from '../../library_app_translations/app_localizations';
-import { FetchAssets } from '../../platform/assets/web/fetch_assets';
 import type { CameraDescription } from '../../platform/camera/camera_description';
 import { systemClock, systemTimers } from '../../platform/clock/clock';
 import type { Files } from '../../platform/files/files';
 import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
-import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
-import { webCameraScreenServices } from '../../presentation/screens/camera/camera_services';
 import { deviceUses24HourFormat } from '../../presentation/screens/home/project_date_text';
-import type { HostSystem } from './host_system';
+import type { HostServices } from '../../internal/modules/host_module';
+import { webCameraScreenServices } from './web_camera_screen_services';
 
 let packageInfoRead: Promise<PackageInfo> | undefined;
 
@@ -30,10 +28,9 @@ export function initPackageInfoOnce(): Promise<PackageInfo> {
 export function webScreenServices(
   files: Files,
   cameras: readonly CameraDescription[],
-  system: HostSystem,
+  host: HostServices,
 ): ScreenServices {
-  const assets = new FetchAssets();
-  const permissions = new WebPermissionService();
+  const { assets, permissions, system } = host;
   const newUuid = () => crypto.randomUUID();
   return {
     files,
@@ -62,6 +59,6 @@ export function webScreenServices(
       system,
     },
     createProject: { clock: systemClock, newUuid, permissions, system },
-    camera: webCameraScreenServices({ cameras, platform: system }),
+    camera: webCameraScreenServices({ cameras, platform: system, permissions }),
   };
 }

@@ -1,16 +1,14 @@
-import { browserHostSystem } from '../../entrypoints/base/host_system';
 import { FeedbackArgument } from '../../library_feedback/feedback_argument';
 import { FeedbackSender } from '../../library_feedback/feedback_sender';
 import { MailtoComposer } from '../../library_feedback/mail_composer';
-import { WebLinkOpener } from '../../library_feedback/web/web_link_opener';
 import type { DeviceLocales } from '../../platform/locale/device_locales';
-import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
 import type { AppContext } from '../../presentation/navigation/app_context';
 import { buildEnvironment, buildSetting } from './analytics/build_environment';
 import { DeviceInfoModule, type DeviceInfo } from './device_info_module';
+import { HostModule } from './host_module';
 import { PackageInfoModule } from './package_info_module';
 
-/** What the feedback flow runs on; the web host's unless tests put others in place. */
+/** What the feedback flow runs on; the host's unless tests put others in place. */
 export interface FeedbackServices {
   /** The support mailbox; empty when the build names none. */
   readonly mailbox: string;
@@ -19,19 +17,19 @@ export interface FeedbackServices {
   readonly deviceLocales: DeviceLocales;
 }
 
-function webFeedbackServices(): FeedbackServices {
-  const links = new WebLinkOpener();
+function hostFeedbackServices(): FeedbackServices {
+  const { links, system, deviceLocales } = HostModule.host;
   return {
     mailbox: buildSetting(buildEnvironment(), 'VITE_SUPPORT_EMAIL'),
     sender: (mailbox) =>
       new FeedbackSender(mailbox, {
         composer: new MailtoComposer(links),
         links,
-        system: browserHostSystem(),
+        system,
         now: () => new Date(),
       }),
     deviceInfo: () => DeviceInfoModule.deviceInfo(),
-    deviceLocales: new NavigatorDeviceLocales(),
+    deviceLocales,
   };
 }
 
@@ -41,7 +39,7 @@ export class FeedbackModule {
   private static _sender: FeedbackSender | undefined;
 
   private static get services(): FeedbackServices {
-    FeedbackModule._services ??= webFeedbackServices();
+    FeedbackModule._services ??= hostFeedbackServices();
     return FeedbackModule._services;
   }
 

@@ -1,15 +1,15 @@
 import { joinPath, type Files } from '../../platform/files/files';
 import type { AppContext } from '../../presentation/navigation/app_context';
 import { SharedFile, type ShareService, type ShareStatus } from '../../platform/share/share_service';
-import { WebShareService } from '../../platform/share/web/web_share_service';
+import { HostModule } from './host_module';
 
 /** Hands out the one share service of the process, created when first asked for. */
 export class ShareManagerModule {
   private static _service: ShareService | undefined;
 
-  /** The system's share sheet; the web host's unless another was set. */
+  /** The system's share sheet: the host's unless another was set. */
   static get shareService(): ShareService {
-    ShareManagerModule._service ??= new WebShareService();
+    ShareManagerModule._service ??= HostModule.host.share;
     return ShareManagerModule._service;
   }
 

@@ -5,8 +5,8 @@ import { ImageManager } from '../../domain/services/image_manager';
 import { baseName } from '../../platform/files/files';
 import { log } from '../../platform/log/log';
 import { DeviceOrientation, type OrientationService } from '../../platform/orientation/orientation_service';
-import { browserHostSystem } from '../../entrypoints/base/host_system';
-import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
+import type { GalleryPicker, PickedPicture } from '../../platform/gallery/gallery_picker';
+import type { HostSystem } from '../../platform/host/host_system';
 import type { AppContext } from '../navigation/app_context';
 import { globalContext } from '../navigation/navigator_key';
 import { useRoute } from '../navigation/route_context';
@@ -85,23 +85,10 @@ export function PhotoLoadingPanel() {
 /** The most pictures one import takes. */
 export const galleryPickLimit = 80;
 
-/** A picture the gallery picker handed over. */
-export interface PickedPicture {
-  /** The file name the picker reported. */
-  readonly name: string;
-  bytes(): Promise<Uint8Array>;
-}
-
-/** The photo-gallery picker: several pictures at once, pictures only. */
-export interface GalleryPicker {
-  /** Completes with the chosen pictures in the picker's order (at most `limit`); empty when cancelled. */
-  pickImages(limit: number): Promise<PickedPicture[]>;
-}
-
 export interface GalleryImportServices {
   readonly picker: GalleryPicker;
   readonly orientation: Pick<OrientationService, 'screenSize' | 'deviceOrientation'>;
-  readonly system: 'android' | 'ios' | 'web';
+  readonly system: HostSystem;
 }
 
 /**
@@ -133,16 +120,12 @@ let services: GalleryImportServices | undefined;
 let openPanel: RouteEntry | undefined;
 
 function currentServices(): GalleryImportServices {
-  services ??= {
-    picker: new WebGalleryPicker(),
-    orientation: new WebOrientationService(),
-    system: browserHostSystem(),
-  };
+  if (services === undefined) throw new Error('GalleryUtils: the host has not set the gallery services');
   return services;
 }
 
 export const GalleryUtils = {
-  /** Replaces the picker, orientation lookup and system (other hosts, tests). */
+  /** Sets the picker, orientation lookup and system; the host does this at start-up (tests too). */
   setServices(next: GalleryImportServices): void {
     services = next;
   },
@@ -185,38 +168,3 @@ export const GalleryUtils = {
     openPanel = undefined;
   },
 } as const;
-
-/**
- * The picker of the web host: a hidden file input for several pictures. A cancelled dialog
- * completes with no pictures.
- */
-export class WebGalleryPicker implements GalleryPicker {
-  constructor(private readonly _document: Document = document) {}
-
-  pickImages(limit: number): Promise<PickedPicture[]> {
-    const input = this._document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = true;
-    input.hidden = true;
-    input.dataset.galleryPicker = '';
-    this._document.body.append(input);
-    return new Promise<PickedPicture[]>((resolve) => {
-      const finish = (files: readonly File[]) => {
-        input.remove();
-        resolve(
-          files
-            .filter((file) => file.type === '' || file.type.startsWith('image/'))
-            .slice(0, limit)
-            .map((file) => ({
-              name: file.name,
-              bytes: async () => new Uint8Array(await file.arrayBuffer()),
-            })),
-        );
-      };
-      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
-      input.addEventListener('cancel', () => finish([]), { once: true });
-      input.click();
-    });
-  }
-}

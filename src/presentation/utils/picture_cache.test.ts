@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
-import { PictureCache, type CachedPicture } from './picture_cache';
+import type { CachedPicture } from '../../platform/image/picture_decoder';
+import { PictureCache } from './picture_cache';
 
 function fakeDecoder() {
   const closed: number[] = [];

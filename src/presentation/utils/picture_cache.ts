@@ -1,29 +1,13 @@
 import type { Files } from '../../platform/files/files';
-import { decodeScaledPicture } from '../../platform/image/web/scaled_picture_decoder';
+import type { CachedPicture, PictureDecoder } from '../../platform/image/picture_decoder';
 import { log } from '../../platform/log/log';
 
 /** Pictures are decoded at this width: enough for the preview, small for the timeline tiles. */
 export const pictureDecodeWidth = 720;
 
-/** A decoded picture that can be drawn onto a canvas. */
-export interface CachedPicture {
-  readonly width: number;
-  readonly height: number;
-  readonly source: CanvasImageSource;
-  close(): void;
-}
-
-/** Turns a picture file's bytes into a decoded picture `width` pixels wide. */
-export type PictureDecoder = (bytes: Uint8Array, width: number) => Promise<CachedPicture>;
-
-/** A decoded picture over a bitmap; closing it closes the bitmap. */
-export function bitmapPicture(bitmap: ImageBitmap): CachedPicture {
-  return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
-}
-
-/** The browser's decoder, scaling to the width while decoding. */
-export const bitmapDecoder: PictureDecoder = async (bytes, width) =>
-  bitmapPicture(await decodeScaledPicture(bytes, width));
+// Until the host sets its decoder every picture fails to decode (and is drawn as missing).
+const hostDecoderMissing: PictureDecoder = () =>
+  Promise.reject(new Error('picture cache: the host has set no picture decoder'));
 
 interface Entry {
   readonly promise: Promise<CachedPicture | null>;
@@ -42,14 +26,14 @@ export class PictureCache {
   private readonly _listeners = new Set<(path: string) => void>();
 
   constructor(
-    private _decoder: PictureDecoder = bitmapDecoder,
+    private _decoder: PictureDecoder = hostDecoderMissing,
     private readonly _maxConcurrent = 4,
   ) {}
 
   private _running = 0;
   private readonly _queue: (() => void)[] = [];
 
-  /** Replaces the decoder (tests use a fake; browsers without `createImageBitmap` draw nothing). */
+  /** Sets the decoder: the host's at start-up, a fake in tests. */
   setDecoder(decoder: PictureDecoder): void {
     this._decoder = decoder;
   }
@@ -143,9 +127,7 @@ export class PictureCache {
 }
 
 /** The one cache the screens share. */
-export const pictureCache = new PictureCache(
-  typeof createImageBitmap === 'function' ? bitmapDecoder : () => Promise.reject(new Error('no decoder')),
-);
+export const pictureCache = new PictureCache();
 
 /**
  * Draws the picture onto the canvas so that it fills it (cropped to fill, centred), at the canvas's

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useFiles } from '../utils/files_context';
-import { drawCover, pictureCache, type CachedPicture } from '../utils/picture_cache';
+import type { CachedPicture } from '../../platform/image/picture_decoder';
+import { drawCover, pictureCache } from '../utils/picture_cache';
 
 export interface PictureViewProps {
   /** The picture file's path: the cache key. */

@@ -1,4 +1,4 @@
-import { StoreType } from '../../../entrypoints/base/store_type';
+import { StoreType } from '../../../platform/host/store_type';
 import { log } from '../../../platform/log/log';
 import { buildEnvironment, buildSetting, type BuildEnvironment } from './build_environment';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StoreType } from '../../../entrypoints/base/store_type';
+import { StoreType } from '../../../platform/host/store_type';
 import { readAnalyticsBuildSettings, selectAnalyticsServices } from './analytics_build_settings';
 import type { AnalyticsServices } from './analytics_services';
 import { AppMetricsActivator, readAppMetricsApiKey, type AppMetricsService } from './app_metrics_activator';

@@ -1,4 +1,4 @@
-import { EntryPoints } from '../../../entrypoints/base/entry_points';
+import { HostModule } from '../host_module';
 import {
   AppMetricsActivator,
   readAppMetricsApiKey,
@@ -8,10 +8,10 @@ import {
 let adapter: AppMetricsServiceAdapter | undefined;
 
 const activator = new AppMetricsActivator({
-  storeType: () => EntryPoints.vtAppConfig.storeType,
+  storeType: () => HostModule.host.storeType,
   apiKey: () => readAppMetricsApiKey(),
   adapter: () => adapter,
-  errorSource: () => (typeof window === 'undefined' ? undefined : window),
+  errorSource: () => HostModule.host.errorSource(),
 });
 
 /** The app-metrics service of the process. */

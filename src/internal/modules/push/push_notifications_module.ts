@@ -1,5 +1,5 @@
-import { browserHostSystem } from '../../../entrypoints/base/host_system';
 import { log } from '../../../platform/log/log';
+import { HostModule } from '../host_module';
 import { buildEnvironment, buildSetting, type BuildEnvironment } from '../analytics/build_environment';
 import { GooglePushManager } from './google_push_manager';
 import type { IPushManager } from './i_push_manager';
@@ -64,7 +64,7 @@ export class PushNotificationsModule {
       PushNotificationsModule._manager = new GooglePushManager({
         messaging: () => linked()?.messaging ?? disabledPushMessagingService(),
         notifications: () => linked()?.notifications ?? disabledLocalNotifications(),
-        system: browserHostSystem(),
+        system: HostModule.host.system,
       });
     }
     return PushNotificationsModule._manager;

@@ -14,7 +14,7 @@ import {
   TakenPicture,
 } from '../camera_service';
 import type { CameraPictureNames } from '../camera_picture_names';
-import { picturePreviewWidth, type CapturedPicturePreviews } from './captured_picture_previews';
+import { picturePreviewWidth, type CapturedPicturePreviews } from '../captured_picture_previews';
 import { WebCameraList } from './web_camera_list';
 
 /** Image-capture constraints and capabilities that not every DOM typing knows. */

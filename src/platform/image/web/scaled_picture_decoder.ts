@@ -1,3 +1,4 @@
+import { bitmapPicture, type PictureDecoder } from '../picture_decoder';
 import { jpegDecodeSize, jpegSize } from '../jpeg_size';
 
 interface ImageDecoderLike {
@@ -63,3 +64,7 @@ export async function decodeScaledPicture(bytes: Uint8Array, width: number): Pro
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
 }
+
+/** The browser's picture decoder for the picture cache, scaling to the width while decoding. */
+export const bitmapDecoder: PictureDecoder = async (bytes, width) =>
+  bitmapPicture(await decodeScaledPicture(bytes, width));

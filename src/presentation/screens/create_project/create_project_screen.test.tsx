@@ -14,7 +14,8 @@ import { PermissionStatus, VTPermission } from '../../../platform/permissions/pe
 import { HomeCubit } from '../../state/home_cubit';
 import { HomeState } from '../../state/home_state';
 import { ProjectCubit } from '../../state/project_cubit';
-import { GalleryUtils, type PickedPicture } from '../../utils/gallery_utils';
+import type { PickedPicture } from '../../../platform/gallery/gallery_picker';
+import { GalleryUtils } from '../../utils/gallery_utils';
 import { renderScreen } from '../home/screen_test_rig';
 import { CreateProjectScreen } from './create_project_screen';
 

@@ -4,13 +4,12 @@ import type { Project } from '../../../domain/model/project';
 import { ChannelResult, PlatformConnector } from '../../../domain/services/platform_connector';
 import { ProjectManager } from '../../../domain/services/project_manager';
 import type { VideoCase } from '../../../domain/use_cases/interfaces/video_case';
-import { browserHostSystem } from '../../../entrypoints/base/host_system';
+import { HostModule } from '../../../internal/modules/host_module';
 import { PrefsModule } from '../../../internal/modules/prefs_module';
 import { ShareManagerModule } from '../../../internal/modules/share_manager_module';
 import { VideoModule } from '../../../internal/modules/video_module';
 import type { Files } from '../../../platform/files/files';
 import { log } from '../../../platform/log/log';
-import { WebPermissionService } from '../../../platform/permissions/web/web_permission_service';
 import { globalContext } from '../../navigation/navigator_key';
 import type { Translator } from '../../translations/translator';
 import { useTranslator } from '../../translations/translations_context';
@@ -37,11 +36,11 @@ export const resultSheetDelayMs = 1000;
 /** The application's own services. */
 export function defaultExportServices(): ExportServices {
   return {
-    system: browserHostSystem(),
+    system: HostModule.host.system,
     videoCase: VideoModule.videoCase,
     incrementRenderingCounter: () => PrefsModule.prefs().prefsIncrementRenderingCounter(),
     isProjectExist: (name) => ProjectManager.isProjectExist(name),
-    permissions: new WebPermissionService(),
+    permissions: HostModule.host.permissions,
     // No system SDK level on this host: it counts as the lowest.
     sdkLevel: async () => null,
     returnFromSettings: () => whenPageShownAgain(),

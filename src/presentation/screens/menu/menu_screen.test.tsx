@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreType } from '../../../entrypoints/base/store_type';
+import { StoreType } from '../../../platform/host/store_type';
 import { FakeProjectRepository } from '../../../domain/testing/fake_project_repository';
 import { ShareManagerModule } from '../../../internal/modules/share_manager_module';
 import { MemoryAssets } from '../../../platform/assets/memory_assets';

@@ -1,11 +1,10 @@
 import { createContext, useContext } from 'react';
-import { EntryPoints } from '../../../entrypoints/base/entry_points';
-import { StoreType } from '../../../entrypoints/base/store_type';
 import { buildEnvironment, buildSetting } from '../../../internal/modules/analytics/build_environment';
 import { FeedbackModule } from '../../../internal/modules/feedback_module';
+import { HostModule } from '../../../internal/modules/host_module';
 import { PackageInfoModule } from '../../../internal/modules/package_info_module';
 import type { Assets } from '../../../platform/assets/assets';
-import { FetchAssets } from '../../../platform/assets/web/fetch_assets';
+import { StoreType } from '../../../platform/host/store_type';
 import type { AppContext } from '../../navigation/app_context';
 
 /** What the menu's rows act on besides the root context and the files. */
@@ -22,33 +21,31 @@ export interface MenuServices {
   };
 }
 
-let webServices: MenuServices | undefined;
+let hostServices: MenuServices | undefined;
 
 /**
- * The web host's services: the shipped assets, the build's store, the share landing page of the
+ * The host's services: the shipped assets, the build's store, the share landing page of the
  * build setting VITE_SHARE_LINK (the app's own address without it) and the feedback module.
  */
-function webMenuServices(): MenuServices {
-  webServices ??= {
-    assets: new FetchAssets(),
-    storeType: () => EntryPoints.vtAppConfig.storeType,
+function hostMenuServices(): MenuServices {
+  hostServices ??= {
+    assets: HostModule.host.assets,
+    storeType: () => HostModule.host.storeType,
     appName: () => PackageInfoModule.packageInfo.appName,
-    shareLink: () =>
-      buildSetting(buildEnvironment(), 'VITE_SHARE_LINK') ||
-      new URL(import.meta.env.BASE_URL, document.baseURI).href,
+    shareLink: () => buildSetting(buildEnvironment(), 'VITE_SHARE_LINK') || HostModule.host.appAddress,
     feedback: {
       hasMailbox: () => FeedbackModule.hasMailbox,
       canSendFeedback: () => FeedbackModule.canSendFeedback(),
       sendFeedback: (context, title) => FeedbackModule.sendFeedback(context, title),
     },
   };
-  return webServices;
+  return hostServices;
 }
 
 export const MenuServicesContext = createContext<MenuServices | undefined>(undefined);
 
 export function useMenuServices(): MenuServices {
-  return useContext(MenuServicesContext) ?? webMenuServices();
+  return useContext(MenuServicesContext) ?? hostMenuServices();
 }
 
 /** Stores whose builds leave out sharing and rating. */

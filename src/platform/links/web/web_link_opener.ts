@@ -1,4 +1,4 @@
-import type { LinkOpener } from '../mail_composer';
+import type { LinkOpener } from '../link_opener';
 
 // Only these kinds of address are handed to the browser; anything else (javascript:, data:, file:)
 // is refused rather than opened.

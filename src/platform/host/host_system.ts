@@ -21,13 +21,3 @@ export function detectHostSystem(hints: HostSystemHints): HostSystem {
   if (/\bMacintosh\b/.test(agent) && (hints.maxTouchPoints ?? 0) > 1) return 'ios';
   return 'web';
 }
-
-/** The detection for the browser the app runs in. */
-export function browserHostSystem(): HostSystem {
-  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
-  return detectHostSystem({
-    userAgent: navigator.userAgent,
-    platform: data?.platform,
-    maxTouchPoints: navigator.maxTouchPoints,
-  });
-}

@@ -1,0 +1,44 @@
+import { HostModule, type HostServices } from '../../internal/modules/host_module';
+import { FetchAssets } from '../../platform/assets/web/fetch_assets';
+import { WebGalleryPicker } from '../../platform/gallery/web/web_gallery_picker';
+import type { HostSystem } from '../../platform/host/host_system';
+import type { StoreType } from '../../platform/host/store_type';
+import { bitmapDecoder } from '../../platform/image/web/scaled_picture_decoder';
+import { WebLinkOpener } from '../../platform/links/web/web_link_opener';
+import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_device_locales';
+import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
+import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
+import { WebShareService } from '../../platform/share/web/web_share_service';
+import { GalleryUtils } from '../../presentation/utils/gallery_utils';
+import { pictureCache } from '../../presentation/utils/picture_cache';
+
+/** The browser's services for the registry modules and the flows outside a screen. */
+export function webHostServices(system: HostSystem, storeType: StoreType): HostServices {
+  return {
+    system,
+    storeType,
+    assets: new FetchAssets(),
+    share: new WebShareService(),
+    links: new WebLinkOpener(),
+    deviceLocales: new NavigatorDeviceLocales(),
+    permissions: new WebPermissionService(),
+    appAddress: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+    errorSource: () => window,
+  };
+}
+
+/**
+ * Puts the browser's services behind every seam that is not a screen service: the registry modules'
+ * host, the gallery import and the picture cache's decoder. Called once per page, before start-up.
+ */
+export function installWebHost(system: HostSystem, storeType: StoreType): HostServices {
+  const host = webHostServices(system, storeType);
+  HostModule.init(host);
+  GalleryUtils.setServices({
+    picker: new WebGalleryPicker(),
+    orientation: new WebOrientationService(),
+    system,
+  });
+  if (typeof createImageBitmap === 'function') pictureCache.setDecoder(bitmapDecoder);
+  return host;
+}
