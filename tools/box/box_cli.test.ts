@@ -194,23 +194,42 @@ describe('box dump of boxes that are not in order', () => {
     expect(existsSync(join(home, 'missing'))).toBe(false);
   });
 
-  it('recovers a torn last frame as the app does: the earlier projects, the file cut, the tail kept aside', async () => {
+  /** The files of the storage home with their bytes. */
+  function snapshot(): Record<string, Buffer> {
+    return Object.fromEntries(readdirSync(home).map((name) => [name, readFileSync(join(home, name))]));
+  }
+
+  it('dumps a torn last frame read-only; repair then cuts it off and keeps it aside', async () => {
     await run('import', home, importFile([project()]));
     const intact = readFileSync(dataFile);
     appendFileSync(dataFile, intact.subarray(0, 30));
-    const { code, out, err } = await run('dump', home);
-    expect(code).toBe(0);
-    expect(out.map((line) => (JSON.parse(line) as ProjectJson).name)).toEqual(['Walk']);
-    expect(err).toEqual([expect.stringMatching(/damaged frame at offset \d+/)]);
+    const before = snapshot();
+    const dumped = await run('dump', home);
+    expect(dumped.code).toBe(1);
+    expect(dumped.out.map((line) => (JSON.parse(line) as ProjectJson).name)).toEqual(['Walk']);
+    expect(dumped.err).toEqual([expect.stringMatching(new RegExp(`damaged bytes ${intact.length}-`))]);
+    expect(snapshot()).toEqual(before);
+
+    const repaired = await run('repair', home);
+    expect(repaired.code).toBe(0);
+    expect(JSON.parse(repaired.out[0]!)).toEqual({
+      dataFile,
+      projects: 1,
+      skippedRecords: 0,
+      unreadableRecords: 1,
+      damagedRanges: 1,
+      sideFiles: [`${dataFile}.1.damaged`],
+    });
     expect(readFileSync(dataFile)).toEqual(intact);
-    expect(readdirSync(home).filter((name) => name.includes('damaged'))).toHaveLength(1);
+    expect(readFileSync(`${dataFile}.1.damaged`)).toEqual(intact.subarray(0, 30));
+    expect(await run('dump', home)).toMatchObject({ code: 0, err: [] });
   });
 
   it.each([
     { case: 'a key of an unknown kind', bytes: () => frame([2, 0, 0, 0, 0]), reason: /key/i },
     {
       case: 'an unregistered record type',
-      bytes: () => frame([0, 0, 0, 0, 0, 40, 0]),
+      bytes: () => frame([0, 5, 0, 0, 0, 40, 0]),
       reason: /type byte 40/,
     },
     {
@@ -218,26 +237,40 @@ describe('box dump of boxes that are not in order', () => {
       bytes: () => {
         const record = new ProjectMapper().getDBModel(sampleProject());
         record.clips = [new DBCLipModel('movie', 1, 'video')];
-        return encodeFrame(record);
+        const bytes = encodeFrame(record);
+        new DataView(bytes.buffer).setUint32(5, 5, true);
+        new DataView(bytes.buffer).setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+        return bytes;
       },
-      reason: /UNKNOWN/,
+      reason: /key 5: not a valid project: UNKNOWN/,
     },
     {
       case: 'a project record without its uuid',
-      bytes: () => frame([0, 0, 0, 0, 0, 32, 1, 0, 4, 1, 0, 0, 0, 0x41]),
-      reason: /field/,
+      bytes: () => frame([0, 5, 0, 0, 0, 32, 1, 0, 4, 1, 0, 0, 0, 0x41]),
+      reason: /key 5: unreadable record: .*field/,
+    },
+    {
+      case: 'a wrong checksum',
+      bytes: () => frame([0, 5, 0, 0, 0, 0]).map((byte, i) => (i === 9 ? byte ^ 1 : byte)),
+      reason: /damaged bytes/,
     },
   ])(
-    'fails on $case with a one-line reason, prints nothing and leaves the file unchanged',
+    'dumps every readable project around $case, names it on stderr, exits 1 and changes nothing',
     async ({ bytes, reason }) => {
-      writeFileSync(dataFile, bytes());
-      const before = readFileSync(dataFile);
+      await run('import', home, importFile([project(), project({ name: 'Later', uuid: 'later' })]));
+      const stored = readFileSync(dataFile);
+      const firstEnd = stored.readUInt32LE(0);
+      writeFileSync(
+        dataFile,
+        Buffer.concat([stored.subarray(0, firstEnd), bytes(), stored.subarray(firstEnd)]),
+      );
+      const before = snapshot();
       const { code, out, err } = await run('dump', home);
       expect(code).toBe(1);
-      expect(out).toEqual([]);
+      expect(out.map((line) => (JSON.parse(line) as ProjectJson).name)).toEqual(['Walk', 'Later']);
       expect(err).toHaveLength(1);
       expect(err[0]).toMatch(reason);
-      expect(readFileSync(dataFile)).toEqual(before);
+      expect(snapshot()).toEqual(before);
     },
   );
 

@@ -1,23 +1,32 @@
 /**
  * The box tool, for support and scripting: shows where a storage home keeps the box "projects",
- * prints its projects, and imports projects into it.
+ * prints its projects, repairs a damaged box and imports projects into it.
  *
  *   npm run box -- path DIR             the path of the box data file in the storage home DIR
- *   npm run box -- dump DIR             one JSON object per stored project, in key order
+ *   npm run box -- dump DIR             one JSON object per readable project, in key order
+ *   npm run box -- repair DIR           opens the box as the app does and prints what it kept
  *   npm run box -- import DIR FILE.json saves each project of a JSON array (update by uuid, else add)
  *
- * dump and import open the box the way the app does, recovery of a damaged tail included. Failures
- * end with a one-line reason on stderr and a non-zero exit code.
+ * dump only reads: it changes no file and takes no lock, so it works on a read-only folder and a
+ * full disk. It names every unreadable key and damaged byte range on stderr and then exits 1.
+ * repair and import open the box the way the app does, recovery of damaged frames included.
+ * Failures end with a one-line reason on stderr and a non-zero exit code.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ProjectMapper } from '../../src/data/maper/project_mapper';
 import { ProjectDBRepository, projectsBoxName } from '../../src/data/repository/project_db_repository';
 import type { Project } from '../../src/domain/model/project';
 import { saveProject } from '../../src/domain/repository/project_repository';
+import type { DBProjectModel } from '../../src/data/model/db_project_model';
+import { projectRecordAdapters } from '../../src/data/model/project_record_adapters';
+import type { BoxKey } from '../../src/platform/box/box';
+import { AdapterRegistry } from '../../src/platform/box/box_codec';
+import { readFrames, UnreadableRecord } from '../../src/platform/box/file_box';
 import { boxPaths, FileBoxStore } from '../../src/platform/box/file_box_store';
-import { NodeBoxLock } from '../../src/platform/box/lock/node/node_box_lock';
+import { liveLockHolder, NodeBoxLock } from '../../src/platform/box/lock/node/node_box_lock';
 import { NodeFiles } from '../../src/platform/files/node/node_files';
 import { setLogSink } from '../../src/platform/log/log';
 import { projectFromJson, projectToJson } from './project_json';
@@ -27,7 +36,7 @@ export interface CliOutput {
   err(line: string): void;
 }
 
-const usage = 'usage: box path DIR | box dump DIR | box import DIR FILE.json';
+const usage = 'usage: box path DIR | box dump DIR | box repair DIR | box import DIR FILE.json';
 
 /** A failure that ends the tool with its one-line reason. */
 class CliFailure extends Error {
@@ -68,13 +77,84 @@ function storedProjects(repository: ProjectDBRepository): { keys: (number | stri
   }
 }
 
-async function dump(home: string, output: CliOutput): Promise<void> {
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Reads the file the app would open, without taking the lock or changing anything. */
+async function readBoxBytes(home: string): Promise<{ path: string; bytes: Uint8Array }> {
+  const paths = boxPaths(home, projectsBoxName);
+  const holder = liveLockHolder(paths.lock);
+  if (holder !== undefined) throw new CliFailure(`the box lock ${paths.lock} is held by ${holder}`);
+  // A compaction file without its data file is what the app's next opening turns into the data file.
+  const path = existsSync(paths.data) ? paths.data : paths.compaction;
+  try {
+    const buffer = await readFile(path);
+    return { path, bytes: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new CliFailure(`no box "${projectsBoxName}" in ${home} (expected ${paths.data})`);
+    }
+    throw new CliFailure(`cannot read ${path}: ${oneLine(error)}`);
+  }
+}
+
+async function dump(home: string, output: CliOutput): Promise<number> {
+  const { path, bytes } = await readBoxBytes(home);
+  const registry = new AdapterRegistry();
+  for (const adapter of projectRecordAdapters) registry.register(adapter);
+  let state: ReturnType<typeof readFrames>['state'];
+  let setAside: ReturnType<typeof readFrames>['setAside'];
+  try {
+    ({ state, setAside } = readFrames(registry, bytes));
+  } catch (error) {
+    throw new CliFailure(`cannot read the box ${path}: ${oneLine(error)}`);
+  }
+  const mapper = new ProjectMapper();
+  let unreadable = 0;
+  const keys = [...state.slots.keys()].sort(compareKeys);
+  for (const key of keys) {
+    const value = state.slots.get(key)!.stored!.value;
+    if (value instanceof UnreadableRecord) {
+      unreadable++;
+      output.err(`box: key ${key}: unreadable record: ${oneLine(value.reason)}`);
+      continue;
+    }
+    let project: Project;
+    try {
+      project = mapper.getProject(value as DBProjectModel);
+    } catch (error) {
+      unreadable++;
+      output.err(`box: key ${key}: not a valid project: ${oneLine(error)}`);
+      continue;
+    }
+    output.out(JSON.stringify(projectToJson(key, project)));
+  }
+  for (const range of setAside) {
+    output.err(
+      `box: ${range.kind} bytes ${range.start}-${range.end} of ${path} (${range.end - range.start} bytes): ` +
+        oneLine(range.reason),
+    );
+  }
+  return unreadable + setAside.length > 0 ? 1 : 0;
+}
+
+async function repair(home: string, output: CliOutput): Promise<void> {
   const repository = await openRepository(home, true);
   try {
-    // Every project is converted before the first one is printed: a box that cannot be read prints nothing.
-    const { keys, projects } = storedProjects(repository);
-    const lines = projects.map((project, i) => JSON.stringify(projectToJson(keys[i]!, project)));
-    for (const line of lines) output.out(line);
+    const report = repository.recoveryReport;
+    output.out(
+      JSON.stringify({
+        dataFile: boxPaths(home, projectsBoxName).data,
+        projects: repository.getProjects().length,
+        skippedRecords: repository.skippedRecordCount,
+        unreadableRecords: report?.unreadableRecords ?? 0,
+        damagedRanges: report?.damagedRanges ?? 0,
+        sideFiles: report?.sideFiles ?? [],
+      }),
+    );
   } finally {
     await repository.box.close();
   }
@@ -124,7 +204,9 @@ export async function runBoxCli(args: readonly string[], output: CliOutput): Pro
     if (command === 'path' && file === undefined) {
       output.out(boxPaths(home, projectsBoxName).data);
     } else if (command === 'dump' && file === undefined) {
-      await dump(home, output);
+      return await dump(home, output);
+    } else if (command === 'repair' && file === undefined) {
+      await repair(home, output);
     } else if (command === 'import' && file !== undefined) {
       await importProjects(home, resolve(file), output);
     } else {

@@ -4,7 +4,9 @@ import { saveProject } from '../../domain/repository/project_repository';
 import { FileBoxStore, boxPaths } from '../../platform/box/file_box_store';
 import { MemoryBoxLock } from '../../platform/box/lock/memory_box_lock';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
+import { setLogSink } from '../../platform/log/log';
 import { ProjectMapper } from '../maper/project_mapper';
+import { DBAspectRatioModel } from '../model/db_aspect_ratio_model';
 import { DBCLipModel } from '../model/db_clip_model';
 import type { DBProjectModel } from '../model/db_project_model';
 import { FakeBoxStore, type FakeBox } from '../testing/fake_box_store';
@@ -204,13 +206,30 @@ describe.each([
     expect(names(repository.getProjects())).toEqual(['kept']);
   });
 
-  it('fails to list as a whole when one stored project cannot be converted', async () => {
-    const { repository } = await make();
-    await repository.add(sampleProject());
-    await repository.add(sampleProject());
-    const record = repository.box.values()[1] as DBProjectModel;
-    record.clips = [new DBCLipModel('movie', 1, 'video')];
-    expect(() => repository.getProjects()).toThrow('UNKNOWN');
+  it('skips a stored record that is no valid project with one log line, and never changes it', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const { repository } = await make();
+      const odd = sampleProject({ name: 'odd' });
+      await repository.add(sampleProject({ name: 'first' }));
+      await repository.add(odd);
+      await repository.add(sampleProject({ name: 'last' }));
+      const record = repository.box.values()[1] as DBProjectModel;
+      const clips = [new DBCLipModel('movie', 1, 'video')];
+      record.clips = clips;
+      expect(names(repository.getProjects())).toEqual(['first', 'last']);
+      expect(names(repository.getProjects())).toEqual(['first', 'last']);
+      expect(repository.skippedRecordCount).toBe(1);
+      expect(lines.filter((line) => line.includes('key 1') && line.includes('UNKNOWN'))).toHaveLength(1);
+      // An update of the same uuid finds no valid record and leaves the odd one as it is.
+      await repository.update(odd.copyWith({ name: 'changed' }));
+      expect(record.name).toBe('odd');
+      expect(record.clips).toBe(clips);
+      expect(repository.recoveryReport).toBeUndefined();
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it('saves with the save rule: add when the uuid is new, update when it is stored', async () => {
@@ -238,6 +257,47 @@ describe('ProjectDBRepository', () => {
     expect(() => repository.add(sampleProject())).toThrow(/before init/);
     expect(() => repository.update(sampleProject())).toThrow(/before init/);
     expect(() => repository.remove(sampleProject())).toThrow(/before init/);
+  });
+
+  it('opens past a damaged frame and reports it, keeping an invalid record through compaction', async () => {
+    const files = new MemoryFiles();
+    const lock = new MemoryBoxLock();
+    const open = async () => {
+      const store = new FileBoxStore(files, lock);
+      store.init(files.documentsDirectory);
+      const repository = new ProjectDBRepository(new ProjectMapper(), store);
+      await repository.init();
+      return repository;
+    };
+    const dataFile = boxPaths(files.documentsDirectory, 'projects').data;
+    const first = await open();
+    for (const name of ['A', 'B', 'C', 'D']) await first.add(sampleProject({ name }));
+    // A newer version's aspect ratio: the record decodes but is no project this version can show.
+    const odd = first.box.values()[1]!;
+    odd.aspectRatio = new DBAspectRatioModel('aspect_ratio_cinema');
+    await odd.save();
+    await first.box.close();
+    const bytes = files.peek(dataFile)!.slice();
+    const view = new DataView(bytes.buffer);
+    const cStart = view.getUint32(0, true) + view.getUint32(view.getUint32(0, true), true);
+    bytes[cStart + 20]! ^= 0x01;
+    files.put(dataFile, bytes);
+
+    const second = await open();
+    expect(names(second.getProjects())).toEqual(['A', 'D']);
+    expect(second.skippedRecordCount).toBe(1);
+    expect(second.recoveryReport).toEqual({
+      unreadableRecords: 1,
+      damagedRanges: 1,
+      sideFiles: [`${dataFile}.1.damaged`],
+    });
+    await second.box.compact();
+    await second.box.close();
+    const third = await open();
+    expect(names(third.getProjects())).toEqual(['A', 'D']);
+    expect(third.skippedRecordCount).toBe(1);
+    expect(third.recoveryReport).toBeUndefined();
+    expect(third.box.values()[1]!.aspectRatio.name).toBe('aspect_ratio_cinema');
   });
 
   it('writes one frame per update and one deletion frame per removal', async () => {

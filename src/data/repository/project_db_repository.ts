@@ -1,6 +1,7 @@
 import type { Project } from '../../domain/model/project';
 import type { ProjectRepository } from '../../domain/repository/project_repository';
-import type { Box, BoxStore } from '../../platform/box/box';
+import type { Box, BoxRecoveryReport, BoxStore } from '../../platform/box/box';
+import { log } from '../../platform/log/log';
 import type { DBProjectModel, DBProjectModelFields } from '../model/db_project_model';
 import { projectRecordAdapters } from '../model/project_record_adapters';
 import type { ProjectMapper } from '../maper/project_mapper';
@@ -47,6 +48,8 @@ export class ProjectDBRepository implements ProjectRepository {
   private _box: Box<DBProjectModel> | undefined;
   private readonly _writes = new WeakMap<DBProjectModel, RecordWrites>();
   private _updateCount = 0;
+  /** Stored records that are no valid project: never listed, never changed. */
+  private readonly _invalid = new WeakSet<DBProjectModel>();
 
   constructor(
     private readonly _mapper: ProjectMapper,
@@ -64,8 +67,32 @@ export class ProjectDBRepository implements ProjectRepository {
     this._box = await this._boxStore.openBox<DBProjectModel>(projectsBoxName);
   }
 
+  /**
+   * What opening the box recovered from damage (`BoxRecoveryReport`: records that could not be read,
+   * damaged ranges, the side files their bytes were copied into); undefined when the file was intact.
+   * Meant for a one-time notice after `init`.
+   */
+  get recoveryReport(): BoxRecoveryReport | undefined {
+    return this.box.recoveryReport;
+  }
+
+  /**
+   * Stored records left out of `getProjects`: ones the box cannot build (kept in its file) and ones
+   * that are no valid project (an unknown clip type or aspect ratio). None of them is changed.
+   */
+  get skippedRecordCount(): number {
+    const box = this.box;
+    return (box.unreadableRecordCount ?? 0) + (box.length - this.getProjects().length);
+  }
+
+  /** Every stored record that is a valid project, in key order; the others are skipped with a log line. */
   getProjects(): Project[] {
-    return this.box.values().map((record) => this._mapper.getProject(record));
+    const projects: Project[] = [];
+    for (const record of this.box.values()) {
+      const project = this._project(record);
+      if (project !== undefined) projects.push(project);
+    }
+    return projects;
   }
 
   add(project: Project): Promise<number> {
@@ -104,8 +131,23 @@ export class ProjectDBRepository implements ProjectRepository {
     }
   }
 
-  /** The stored record with this uuid that has the lowest key. */
+  /** The project a stored record stands for, or undefined (logged once) when it is no valid project. */
+  private _project(record: DBProjectModel): Project | undefined {
+    if (this._invalid.has(record)) return undefined;
+    try {
+      return this._mapper.getProject(record);
+    } catch (error) {
+      this._invalid.add(record);
+      log(
+        `Projects: the stored record under key ${String(record.key)} is no valid project and is skipped ` +
+          `(${error instanceof Error ? error.message : String(error)}); it stays stored unchanged.`,
+      );
+      return undefined;
+    }
+  }
+
+  /** The valid stored project record with this uuid that has the lowest key. */
   private _storedRecord(uuid: string): DBProjectModel | undefined {
-    return this.box.values().find((record) => record.uuid === uuid);
+    return this.box.values().find((record) => record.uuid === uuid && this._project(record) !== undefined);
   }
 }

@@ -1,3 +1,4 @@
+import type { BoxRecoveryReport } from '../../platform/box/box';
 import type { Project } from '../model/project';
 
 /** The project store: projects are listed, added, changed and removed through it, found by `uuid`. */
@@ -15,6 +16,17 @@ export interface ProjectRepository {
   update(project: Project): Promise<void>;
   /** Deletes the stored project with the same `uuid`; fails when none is stored. */
   remove(project: Project): Promise<void>;
+  /**
+   * What opening the store recovered from damage, for telling the user once after `init`: how many
+   * stored records could not be read and where their bytes were kept. Undefined when nothing was
+   * damaged (and for stores that never recover anything).
+   */
+  readonly recoveryReport?: BoxRecoveryReport | undefined;
+  /**
+   * Stored records that `getProjects` leaves out because they are no valid project (say, a clip
+   * type or aspect ratio written by a newer version). They stay stored untouched.
+   */
+  readonly skippedRecordCount?: number;
 }
 
 /**

@@ -93,9 +93,32 @@ export class BoxObject {
   }
 }
 
+/**
+ * What opening a box did about damage in its data file, for telling the user once. Every byte range
+ * that could not be read (a frame with an impossible length or a wrong checksum, up to the next
+ * intact frame; or a frame with a right checksum whose content cannot be decoded) was copied
+ * byte-exact into a side file of its own before the data file was rewritten without it. A record
+ * whose newest frame was lost shows its previous intact frame.
+ */
+export interface BoxRecoveryReport {
+  /** Frames that could not be read: one per damaged range and one per undecodable frame. */
+  readonly unreadableRecords: number;
+  /** Byte ranges set aside (damaged ranges and undecodable frames), one side file each. */
+  readonly damagedRanges: number;
+  /** The side files written by this opening, in file order. */
+  readonly sideFiles: readonly string[];
+}
+
 export interface Box<T> {
   readonly name: string;
   readonly isOpen: boolean;
+  /** What this opening recovered from a damaged data file; undefined when the file was intact. */
+  readonly recoveryReport?: BoxRecoveryReport | undefined;
+  /**
+   * Records whose frames decode but that their record type refuses (say, written by a newer
+   * version). They stay in the file untouched and are left out of every listing.
+   */
+  readonly unreadableRecordCount?: number;
   /** All live values in key order: integer keys ascending, then text keys. */
   values(): T[];
   keys(): BoxKey[];

@@ -1,6 +1,6 @@
 import type { BoxKey, FieldWriter, RecordAdapter, RecordFields } from './box';
 import { boxDateTimeKind, markBoxDateTime } from './box_date_time';
-import { BoxFormatError } from './box_errors';
+import { BoxFormatError, BoxRecordError } from './box_errors';
 import { crc32 } from './crc32';
 
 /** Type bytes of the value encoding. */
@@ -612,7 +612,13 @@ export class BoxDecoder {
         }
         fields.set(number, type, value);
       }
-      const record = adapter.read(fields);
+      let record: object;
+      try {
+        record = adapter.read(fields);
+      } catch (error) {
+        if (error instanceof BoxFormatError || error instanceof BoxRecordError) throw error;
+        throw new BoxRecordError(error instanceof Error ? error.message : String(error), { cause: error });
+      }
       fields.end();
       return record;
     } finally {

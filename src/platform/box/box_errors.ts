@@ -12,3 +12,11 @@ export class BoxLockedError extends Error {
 export class BoxCompactionError extends Error {
   override readonly name = 'BoxCompactionError';
 }
+
+/**
+ * A record whose frame decodes but whose adapter refuses its fields (a required field missing or of
+ * another type). The frame is kept in the file as it is; the record is left out of the listings.
+ */
+export class BoxRecordError extends Error {
+  override readonly name = 'BoxRecordError';
+}

@@ -4,7 +4,7 @@ import { setLogSink } from '../log/log';
 import { MemoryFiles, type MemoryFileOperation } from '../files/memory/memory_files';
 import type { BoxKey } from './box';
 import { BoxEncoder, AdapterRegistry } from './box_codec';
-import { BoxFormatError, BoxLockedError } from './box_errors';
+import { BoxLockedError } from './box_errors';
 import { TestNote, TestTag, noteShape, testNoteAdapter, testTagAdapter } from './box_test_records';
 import { crc32 } from './crc32';
 import { compactionChunkSize, type FileBox } from './file_box';
@@ -179,29 +179,165 @@ describe('damaged files', () => {
     }
   });
 
+  /** Six frames: key 1 is written twice, so losing its newer frame shows the older one. */
+  const history: [BoxKey, TestNote][] = [
+    [0, new TestNote('one')],
+    [1, new TestNote('two old')],
+    [2, new TestNote('three', 3, [new TestTag('t')])],
+    [1, new TestNote('two')],
+    [3, new TestNote('four')],
+    [4, new TestNote('five')],
+  ];
+
+  function historyFile(): { bytes: Uint8Array; starts: number[] } {
+    const encoder = new BoxEncoder(registry());
+    const parts = history.map(([key, note]) => encoder.frame(key, note));
+    const starts: number[] = [];
+    let offset = 0;
+    for (const part of parts) {
+      starts.push(offset);
+      offset += part.length;
+    }
+    starts.push(offset);
+    return { bytes: encodeFrames(history), starts };
+  }
+
+  type Damage = (bytes: Uint8Array, at: number, view: DataView) => void;
+  const wrongChecksum: Damage = (bytes, at) => (bytes[at + 10]! ^= 0xff);
+  const damages: Record<string, Damage> = {
+    'a wrong checksum': wrongChecksum,
+    'a length below 8': (bytes, at) => bytes.set([7, 0, 0, 0], at),
+    'a length past the end': (bytes, at) => bytes.set([0, 0, 0, 1], at),
+    'a length one short': (_bytes, at, view) => view.setUint32(at, view.getUint32(at, true) - 1, true),
+    'a flipped key byte': (bytes, at) => (bytes[at + 5]! ^= 0x40),
+  };
+
   it.each([
-    { name: 'a wrong checksum', damage: (bytes: Uint8Array, at: number) => (bytes[at + 10]! ^= 0xff) },
-    { name: 'a length below 8', damage: (bytes: Uint8Array, at: number) => bytes.set([7, 0, 0, 0], at) },
-    { name: 'a length past the end', damage: (bytes: Uint8Array, at: number) => bytes.set([0, 0, 0, 1], at) },
-  ])(
-    'cuts off everything from a middle frame with $name, keeping the cut bytes in a side file',
-    async ({ damage }) => {
-      const whole = encodeFrames(notes.map((note, i) => [i, note]));
-      const secondStart = new BoxEncoder(registry()).frame(0, notes[0]).length;
-      const damaged = whole.slice();
-      damage(damaged, secondStart);
+    ...Object.keys(damages).map((name) => ({
+      name: `frame 2 with ${name}`,
+      frames: [2],
+      damage: name,
+      survivors: ['one', 'two', 'four', 'five'],
+      ranges: [[2, 3]],
+    })),
+    {
+      name: 'the first frame',
+      frames: [0],
+      damage: 'a wrong checksum',
+      survivors: ['two', 'three', 'four', 'five'],
+      ranges: [[0, 1]],
+    },
+    {
+      name: 'the newer frame of key 1 (the older one shows)',
+      frames: [3],
+      damage: 'a wrong checksum',
+      survivors: ['one', 'two old', 'three', 'four', 'five'],
+      ranges: [[3, 4]],
+    },
+    {
+      name: 'frames 2 and 4',
+      frames: [2, 4],
+      damage: 'a length past the end',
+      survivors: ['one', 'two', 'five'],
+      ranges: [
+        [2, 3],
+        [4, 5],
+      ],
+    },
+    {
+      name: 'frames 2 and 3 next to each other (one range)',
+      frames: [2, 3],
+      damage: 'a length below 8',
+      survivors: ['one', 'two old', 'four', 'five'],
+      ranges: [[2, 4]],
+    },
+    {
+      name: 'the last frame',
+      frames: [5],
+      damage: 'a wrong checksum',
+      survivors: ['one', 'two', 'three', 'four'],
+      ranges: [[5, 6]],
+    },
+  ])('reads on past $name', async ({ frames, damage, survivors, ranges }) => {
+    const { bytes: whole, starts } = historyFile();
+    const damaged = whole.slice();
+    const view = new DataView(damaged.buffer);
+    for (const frame of frames) damages[damage]!(damaged, starts[frame]!, view);
+    const files = new MemoryFiles();
+    files.put(paths.data, damaged);
+    files.put(`${paths.data}.1.damaged`, new Uint8Array([9]));
+    const box = await openNotes(files);
+    expect(titles(box)).toEqual(survivors);
+    // Each damaged range is kept byte-exact in a side file of its own; an earlier one is never overwritten.
+    expect(files.peek(`${paths.data}.1.damaged`)).toEqual(new Uint8Array([9]));
+    const sideFiles = ranges.map((_, i) => `${paths.data}.${i + 2}.damaged`);
+    ranges.forEach(([from, to], i) => {
+      expect(files.peek(sideFiles[i]!)).toEqual(damaged.subarray(starts[from!]!, starts[to!]!));
+      expect(logLines.some((line) => line.includes(sideFiles[i]!))).toBe(true);
+    });
+    expect(files.peek(`${paths.data}.${ranges.length + 2}.damaged`)).toBeUndefined();
+    expect(box.recoveryReport).toEqual({
+      unreadableRecords: ranges.length,
+      damagedRanges: ranges.length,
+      sideFiles,
+    });
+    await box.add(new TestNote('new'));
+    await box.close();
+    const again = await openNotes(files);
+    expect(titles(again)).toEqual([...survivors, 'new']);
+    expect(again.recoveryReport).toBeUndefined();
+    expect(files.peek(`${paths.data}.${ranges.length + 2}.damaged`)).toBeUndefined();
+  });
+
+  it('loses nothing when the recovery is interrupted at any step', async () => {
+    const { bytes: whole, starts } = historyFile();
+    const damaged = whole.slice();
+    wrongChecksum(damaged, starts[2]!, new DataView(damaged.buffer));
+    const probe = new MemoryFiles();
+    probe.put(paths.data, damaged);
+    const before = probe.operations.length;
+    await openNotes(probe);
+    const steps = probe.operations.length - before;
+    expect(steps).toBeGreaterThan(5);
+    for (let failAt = 0; failAt < steps; failAt++) {
       const files = new MemoryFiles();
       files.put(paths.data, damaged);
-      files.put(`${paths.data}.1.damaged`, new Uint8Array([9]));
-      const box = await openNotes(files);
-      expect(titles(box)).toEqual(['one']);
-      expect(files.peek(paths.data)).toEqual(whole.subarray(0, secondStart));
-      // An earlier side file is never overwritten.
-      expect(files.peek(`${paths.data}.1.damaged`)).toEqual(new Uint8Array([9]));
-      expect(files.peek(`${paths.data}.2.damaged`)).toEqual(damaged.subarray(secondStart));
-      expect(logLines.some((line) => line.includes(`${paths.data}.2.damaged`))).toBe(true);
-    },
-  );
+      let count = 0;
+      files.beforeOperation = () => {
+        if (count++ === failAt) throw new Error(`interrupted at step ${failAt}`);
+      };
+      await openNotes(files).catch(() => undefined);
+      files.beforeOperation = undefined;
+      // The process ends here; the next one opens the box.
+      const again = await openNotes(files);
+      expect(titles(again), `interrupted at step ${failAt}`).toEqual(['one', 'two', 'four', 'five']);
+      const kept = files
+        .list()
+        .filter((path) => path.endsWith('.damaged'))
+        .map((path) => files.peek(path));
+      expect(kept).toContainEqual(damaged.subarray(starts[2]!, starts[3]!));
+    }
+  });
+
+  it('goes on with the damaged file when it cannot be rewritten, and sets the range aside again later', async () => {
+    const { bytes: whole, starts } = historyFile();
+    const damaged = whole.slice();
+    wrongChecksum(damaged, starts[1]!, new DataView(damaged.buffer));
+    const files = new MemoryFiles();
+    files.put(paths.data, damaged);
+    files.beforeOperation = (operation, path) => {
+      if (path === paths.compaction && operation === 'open') throw new Error('disk full');
+    };
+    const box = await openNotes(files);
+    expect(titles(box)).toEqual(['one', 'two', 'three', 'four', 'five']);
+    expect(logLines.some((line) => line.includes('could not rewrite'))).toBe(true);
+    files.beforeOperation = undefined;
+    await box.add(new TestNote('six'));
+    await box.close();
+    const again = await openNotes(files);
+    expect(titles(again)).toEqual(['one', 'two', 'three', 'four', 'five', 'six']);
+    expect(again.recoveryReport?.sideFiles).toEqual([`${paths.data}.2.damaged`]);
+  });
 
   it('does not truncate when the cut-off bytes cannot be kept', async () => {
     const whole = encodeFrames(notes.map((note, i) => [i, note]));
@@ -224,22 +360,65 @@ describe('damaged files', () => {
   }
 
   it.each([
-    { name: 'a key kind other than 0 or 1', body: [2, 0, 0, 0, 0] },
-    { name: 'a type byte without decoder', body: [0, 1, 0, 0, 0, 13] },
-    { name: 'a body past the checksum', body: [0, 1, 0, 0, 0, 4, 9, 0, 0, 0, 0x61] },
-    { name: 'a record that lacks a required field', body: [0, 1, 0, 0, 0, 32, 0] },
-  ])('refuses to open a readable frame with $name and leaves the file unchanged', async ({ body }) => {
+    { name: 'a key kind other than 0 or 1', body: [2, 9, 0, 0, 0] },
+    { name: 'a type byte without decoder', body: [0, 9, 0, 0, 0, 13] },
+    { name: 'a record type nobody registered', body: [0, 9, 0, 0, 0, 32 + 7, 0] },
+    { name: 'a body past the checksum', body: [0, 9, 0, 0, 0, 4, 9, 0, 0, 0, 0x61] },
+  ])('sets a readable frame with $name aside and opens with every other value', async ({ body }) => {
+    const before = encodeFrames([
+      [0, notes[0]],
+      [1, notes[1]],
+    ]);
+    const odd = frameWithBody(body);
+    const after = encodeFrames([[2, notes[2]]]);
+    const files = new MemoryFiles();
+    files.put(paths.data, new Uint8Array([...before, ...odd, ...after]));
+    const lock = new MemoryBoxLock();
+    const box = await openNotes(files, lock);
+    expect(titles(box)).toEqual(['one', 'two', 'three']);
+    expect(files.peek(`${paths.data}.1.damaged`)).toEqual(odd);
+    expect(files.peek(paths.data)).toEqual(new Uint8Array([...before, ...after]));
+    expect(box.recoveryReport).toMatchObject({ unreadableRecords: 1, damagedRanges: 1 });
+    // The key of a frame set aside is never handed out again, in this opening or a later one.
+    const expectedKey = body[0] === 0 ? 10 : 3;
+    expect(await box.add(new TestNote('new'))).toBe(expectedKey);
+    await box.delete(expectedKey);
+    await box.compact();
+    await box.close();
+    expect(await (await openNotes(files, lock)).add(new TestNote('later'))).toBe(expectedKey);
+  });
+
+  it('keeps a record its type refuses in the file untouched, through compaction, without listing it', async () => {
     const good = encodeFrames([[0, notes[0]]]);
-    const bytes = new Uint8Array([...good, ...frameWithBody(body), ...good]);
+    const refused = frameWithBody([0, 1, 0, 0, 0, 32, 0]);
+    const bytes = new Uint8Array([...good, ...refused, ...encodeFrames([[2, notes[2]]])]);
     const files = new MemoryFiles();
     files.put(paths.data, bytes);
-    const lock = new MemoryBoxLock();
-    const opening = openNotes(files, lock);
-    await expect(opening).rejects.toThrow();
-    if (body[0] === 2 || body[5] === 13) await expect(opening).rejects.toBeInstanceOf(BoxFormatError);
+    const box = await openNotes(files);
+    expect(titles(box)).toEqual(['one', 'three']);
+    expect(box.keys()).toEqual([0, 2]);
+    expect(box.get(1)).toBeUndefined();
+    expect(box.unreadableRecordCount).toBe(1);
+    expect(box.recoveryReport).toBeUndefined();
     expect(files.peek(paths.data)).toEqual(bytes);
-    expect(files.list()).toEqual([paths.data]);
-    expect(lock.isHeld(paths.lock)).toBe(false);
+    expect(logLines.join('\n')).not.toContain('.damaged');
+    await box.delete(0);
+    await box.compact();
+    expect(files.peek(paths.data)).toEqual(new Uint8Array([...refused, ...encodeFrames([[2, notes[2]]])]));
+    expect(await box.add(new TestNote('new'))).toBe(3);
+  });
+
+  it('hands out keys above every key in earlier side files', async () => {
+    const files = new MemoryFiles();
+    files.put(paths.data, encodeFrames([[0, notes[0]]]));
+    const oldTail = encodeFrames([
+      [20, notes[1]],
+      [7, notes[2]],
+    ]);
+    files.put(`${paths.data}.1.damaged`, new Uint8Array([1, 2, ...oldTail.subarray(0, oldTail.length - 1)]));
+    files.put(`${paths.data}.2.damaged`, encodeFrames([[5, notes[1]]]));
+    const box = await openNotes(files);
+    expect(await box.add(new TestNote('new'))).toBe(21);
   });
 });
 

@@ -1,6 +1,6 @@
 import { log } from '../log/log';
 import type { Files, RandomAccessFile } from '../files/files';
-import { BoxObject, type Box, type BoxKey } from './box';
+import { BoxObject, type Box, type BoxKey, type BoxRecoveryReport } from './box';
 import {
   AdapterRegistry,
   BoxDecoder,
@@ -8,8 +8,9 @@ import {
   decodeFrame,
   decodeFrameValue,
   maxIntKey,
+  type DecodedFrame,
 } from './box_codec';
-import { BoxCompactionError } from './box_errors';
+import { BoxCompactionError, BoxRecordError } from './box_errors';
 import { crc32 } from './crc32';
 import type { BoxLockHandle } from './lock/box_lock';
 
@@ -88,37 +89,111 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A value whose frame decodes but that its record type refused; its frame stays in the file. */
+export class UnreadableRecord {
+  constructor(readonly reason: string) {}
+}
+
+/** A byte range of the data file that is set aside: [start, end). */
+export interface SetAsideRange {
+  start: number;
+  end: number;
+  /** "damaged": impossible length or wrong checksum; "undecodable": right checksum, content unknown. */
+  kind: 'damaged' | 'undecodable';
+  reason: string;
+}
+
+/** The smallest frame with an integer key (a deletion frame), and with an empty text key. */
+const minIntKeyFrame = 13;
+const minTextKeyFrame = 10;
+
+/** The length of the frame at `s` when its length is possible and its checksum right, else 0. */
+function checkedFrameLength(bytes: Uint8Array, view: DataView, s: number, end: number): number {
+  if (end - s < 4) return 0;
+  const length = view.getUint32(s, true);
+  if (length < 8 || length > end - s) return 0;
+  if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) return 0;
+  return length;
+}
+
 /**
- * Reads every frame of a data file. Returns the view it describes, and the offset of the first
- * damaged frame (undefined when all frames are intact). Undecodable content throws.
+ * The first offset from `from` on where an intact frame starts (a possible length for its key kind
+ * and a right checksum), or `end` when there is none.
+ */
+export function nextIntactFrame(bytes: Uint8Array, view: DataView, from: number, end: number): number {
+  for (let s = from; s + minTextKeyFrame <= end; s++) {
+    const kind = bytes[s + 4];
+    if (kind !== 0 && kind !== 1) continue;
+    const length = view.getUint32(s, true);
+    if (length > end - s) continue;
+    if (length < (kind === 0 ? minIntKeyFrame : minTextKeyFrame + bytes[s + 5]!)) continue;
+    if (crc32(bytes, s, length - 4) === view.getUint32(s + length - 4, true)) return s;
+  }
+  return end;
+}
+
+/** The integer key of an intact frame, when its key is one. */
+function intKeyAt(bytes: Uint8Array, view: DataView, s: number, length: number): number | undefined {
+  return length >= minIntKeyFrame && bytes[s + 4] === 0 ? view.getUint32(s + 5, true) : undefined;
+}
+
+/** The largest integer key among the intact frames of some bytes (-1 when there is none). */
+export function highestIntKey(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = bytes.length;
+  let highest = -1;
+  let s = nextIntactFrame(bytes, view, 0, end);
+  while (s < end) {
+    const length = checkedFrameLength(bytes, view, s, end);
+    const key = intKeyAt(bytes, view, s, length);
+    if (key !== undefined && key > highest) highest = key;
+    s = nextIntactFrame(bytes, view, s + Math.max(length, 1), end);
+  }
+  return highest;
+}
+
+/**
+ * Reads every frame of a data file. A frame with an impossible length or a wrong checksum begins a
+ * damaged range that ends where the next intact frame starts; reading goes on from there. A frame
+ * with a right checksum whose content cannot be decoded is a range of its own. Both are left out of
+ * the view, so a record keeps the value of its previous intact frame. A frame that decodes but whose
+ * record its adapter refuses stays in the view as an `UnreadableRecord`. The automatic key counter
+ * counts the integer keys of every frame with a right checksum, set-aside ones included.
  */
 export function readFrames(
   registry: AdapterRegistry,
   bytes: Uint8Array,
-): { state: FileBoxState; damagedAt: number | undefined } {
+): { state: FileBoxState; setAside: SetAsideRange[] } {
   const decoder = new BoxDecoder(registry, bytes);
   const { view } = decoder;
   const slots = new Map<BoxKey, KeySlot>();
+  const setAside: SetAsideRange[] = [];
   let obsoleteFrames = 0;
   let autoKey = -1;
-  let damagedAt: number | undefined;
   const end = bytes.length;
   let s = 0;
   while (s < end) {
-    if (end - s < 4) {
-      damagedAt = s;
-      break;
+    const length = checkedFrameLength(bytes, view, s, end);
+    if (length === 0) {
+      const next = nextIntactFrame(bytes, view, s + 1, end);
+      setAside.push({ start: s, end: next, kind: 'damaged', reason: 'bad length or checksum' });
+      s = next;
+      continue;
     }
-    const length = view.getUint32(s, true);
-    if (length < 8 || length > end - s) {
-      damagedAt = s;
-      break;
+    let frame: DecodedFrame;
+    try {
+      frame = decodeFrame(decoder, s, length);
+    } catch (error) {
+      if (!(error instanceof BoxRecordError)) {
+        const key = intKeyAt(bytes, view, s, length);
+        if (key !== undefined && key > autoKey) autoKey = key;
+        setAside.push({ start: s, end: s + length, kind: 'undecodable', reason: describeError(error) });
+        s += length;
+        continue;
+      }
+      decoder.pos = s + 4;
+      frame = { key: decoder.key(), deletion: false, value: new UnreadableRecord(error.message) };
     }
-    if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) {
-      damagedAt = s;
-      break;
-    }
-    const frame = decodeFrame(decoder, s, length);
     const slot = slots.get(frame.key);
     if (frame.deletion) {
       if (slot !== undefined) {
@@ -142,7 +217,9 @@ export function readFrames(
     }
     s += length;
   }
-  return { state: { slots, writePosition: damagedAt ?? end, obsoleteFrames, autoKey }, damagedAt };
+  const last = setAside[setAside.length - 1];
+  const writePosition = last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
+  return { state: { slots, writePosition, obsoleteFrames, autoKey }, setAside };
 }
 
 /**
@@ -165,6 +242,7 @@ export class FileBox<T> implements Box<T> {
   /** Set when a compaction left the box without a usable data file; every later operation fails with it. */
   private _broken: Error | undefined;
   private readonly _encoder: BoxEncoder;
+  private _recoveryReport: BoxRecoveryReport | undefined;
 
   constructor(
     readonly name: string,
@@ -185,6 +263,7 @@ export class FileBox<T> implements Box<T> {
     const keys: BoxKey[] = [];
     for (const [key, slot] of this._slots) {
       const value = slot.stored!.value as T;
+      if (value instanceof UnreadableRecord) continue;
       this._visible.set(key, value);
       if (value instanceof BoxObject) value.attach(this as unknown as Box<BoxObject>, key);
       keys.push(key);
@@ -195,6 +274,28 @@ export class FileBox<T> implements Box<T> {
 
   get isOpen(): boolean {
     return this._open;
+  }
+
+  get recoveryReport(): BoxRecoveryReport | undefined {
+    return this._recoveryReport;
+  }
+
+  /** Set by the store once the recovery at opening has finished. */
+  set recoveryReport(report: BoxRecoveryReport | undefined) {
+    this._recoveryReport = report;
+  }
+
+  get unreadableRecordCount(): number {
+    let n = 0;
+    for (const slot of this._slots.values()) {
+      if (slot.pending.length === 0 && slot.stored?.value instanceof UnreadableRecord) n++;
+    }
+    return n;
+  }
+
+  /** Whether a compaction lost the data file's name: nothing can be written until the next opening. */
+  get isBroken(): boolean {
+    return this._broken !== undefined;
   }
 
   get length(): number {
@@ -403,7 +504,10 @@ export class FileBox<T> implements Box<T> {
   /** Brings the view of one key (listing order and record bindings) in line with its slot. */
   private _show(key: BoxKey, slot: KeySlot): void {
     const newest = slot.pending.length > 0 ? slot.pending[slot.pending.length - 1]!.value : undefined;
-    const present = slot.pending.length > 0 ? newest !== deleted : slot.stored !== undefined;
+    const present =
+      slot.pending.length > 0
+        ? newest !== deleted
+        : slot.stored !== undefined && !(slot.stored.value instanceof UnreadableRecord);
     const next = (slot.pending.length > 0 ? newest : slot.stored?.value) as T;
     const wasPresent = this._visible.has(key);
     const previous = this._visible.get(key);

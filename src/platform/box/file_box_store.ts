@@ -1,8 +1,8 @@
 import { log } from '../log/log';
-import { joinPath, type Files, type RandomAccessFile } from '../files/files';
-import type { Box, BoxStore, RecordAdapter } from './box';
+import { joinPath, type Files } from '../files/files';
+import type { Box, BoxRecoveryReport, BoxStore, RecordAdapter } from './box';
 import { AdapterRegistry } from './box_codec';
-import { FileBox, readFrames, type BoxPaths } from './file_box';
+import { FileBox, highestIntKey, readFrames, type BoxPaths, type SetAsideRange } from './file_box';
 import type { BoxLock } from './lock/box_lock';
 
 export const boxDataExtension = '.vtbox';
@@ -10,6 +10,11 @@ export const boxDataExtension = '.vtbox';
 export const boxCompactionExtension = '.vtboxc';
 export const boxLockExtension = '.lock';
 const damagedSuffix = '.damaged';
+
+/** The n-th side file of a box: bytes set aside by a recovery, numbered from 1 on. */
+export function sidePath(paths: BoxPaths, n: number): string {
+  return `${paths.data}.${n}${damagedSuffix}`;
+}
 
 /** The files of the box `name` in the storage home (the name is turned to lower case). */
 export function boxPaths(home: string, name: string): BoxPaths {
@@ -62,22 +67,94 @@ export class FileBoxStore implements BoxStore {
     const lock = await this._lock.acquire(paths.lock);
     try {
       await this._cleanUp(name, paths);
+      const sideFiles = await this._sideFiles(paths);
       const file = await files.open(paths.data);
+      let box: FileBox<T>;
+      let setAside: SetAsideRange[];
       try {
         const bytes = await file.read(0, await file.length());
-        const { state, damagedAt } = readFrames(this._registry, bytes);
-        if (damagedAt !== undefined) await this._cutOff(name, paths, file, bytes, damagedAt);
-        return new FileBox<T>(name, files, paths, file, lock, this._registry, state, () =>
+        const read = readFrames(this._registry, bytes);
+        const { state } = read;
+        setAside = read.setAside;
+        // Keys of frames set aside earlier are never handed out again.
+        for (const side of sideFiles) state.autoKey = Math.max(state.autoKey, side.highestKey);
+        let report: BoxRecoveryReport | undefined;
+        if (setAside.length > 0) {
+          report = await this._keepAside(name, paths, bytes, setAside, sideFiles.length + 1);
+          if (state.writePosition < bytes.length) await file.truncate(state.writePosition);
+        }
+        box = new FileBox<T>(name, files, paths, file, lock, this._registry, state, () =>
           this._boxes.delete(name),
         );
+        box.recoveryReport = report;
       } catch (error) {
         await file.close().catch(() => undefined);
         throw error;
       }
+      const inside = setAside.filter((range) => range.start < box.writePosition);
+      if (inside.length > 0) await this._rewriteWithout(box, inside.length);
+      return box;
     } catch (error) {
       await lock.release().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Rewrites the data file without the ranges set aside, through a compaction (so an interruption at
+   * any step leaves a complete data file or a complete compaction file). When it fails the box works
+   * on the old file, and the next opening sets the same ranges aside again.
+   */
+  private async _rewriteWithout(box: FileBox<unknown>, ranges: number): Promise<void> {
+    try {
+      await box.compact();
+    } catch (error) {
+      if (box.isBroken) {
+        await box.close().catch(() => undefined);
+        throw error;
+      }
+      log(
+        `Box ${box.name}: could not rewrite the data file without its ${ranges} damaged range(s): ` +
+          `${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** The side files of earlier recoveries (numbered from 1 on) and the highest key in each. */
+  private async _sideFiles(paths: BoxPaths): Promise<{ path: string; highestKey: number }[]> {
+    const result: { path: string; highestKey: number }[] = [];
+    for (let n = 1; ; n++) {
+      const path = sidePath(paths, n);
+      if (!(await this._files.exists(path))) return result;
+      result.push({ path, highestKey: highestIntKey(await this._files.readFile(path)) });
+    }
+  }
+
+  /**
+   * Copies each range set aside, byte-exact, into a side file of its own, numbered on from the
+   * existing ones (none is overwritten). Nothing in the data file changes before they are all written.
+   */
+  private async _keepAside(
+    name: string,
+    paths: BoxPaths,
+    bytes: Uint8Array,
+    ranges: SetAsideRange[],
+    firstNumber: number,
+  ): Promise<BoxRecoveryReport> {
+    const files = this._files;
+    const written: string[] = [];
+    let n = firstNumber;
+    for (const range of ranges) {
+      while (await files.exists(sidePath(paths, n))) n++;
+      const path = sidePath(paths, n++);
+      await files.writeFile(path, bytes.subarray(range.start, range.end));
+      written.push(path);
+      log(
+        `Box ${name}: ${range.kind} frame at offset ${range.start} (${range.reason}); ` +
+          `${range.end - range.start} bytes kept in ${path}.`,
+      );
+    }
+    return { unreadableRecords: ranges.length, damagedRanges: ranges.length, sideFiles: written };
   }
 
   private async _cleanUp(name: string, paths: BoxPaths): Promise<void> {
@@ -92,30 +169,6 @@ export class FileBoxStore implements BoxStore {
     } else if (!dataExists) {
       await files.writeFile(paths.data, new Uint8Array(0));
     }
-  }
-
-  /**
-   * Cuts the data file at its first damaged frame. Frames after a damaged one cannot be told from
-   * garbage without their predecessors, but they may well be intact: the cut-off bytes are kept in a
-   * side file first, and the file is only truncated once they are safe.
-   */
-  private async _cutOff(
-    name: string,
-    paths: BoxPaths,
-    file: RandomAccessFile,
-    bytes: Uint8Array,
-    damagedAt: number,
-  ): Promise<void> {
-    const files = this._files;
-    let n = 1;
-    while (await files.exists(`${paths.data}.${n}${damagedSuffix}`)) n++;
-    const sidePath = `${paths.data}.${n}${damagedSuffix}`;
-    await files.writeFile(sidePath, bytes.subarray(damagedAt));
-    await file.truncate(damagedAt);
-    log(
-      `Box ${name}: damaged frame at offset ${damagedAt}; ${bytes.length - damagedAt} bytes from there on were ` +
-        `cut off and kept in ${sidePath}.`,
-    );
   }
 }
 

@@ -96,6 +96,16 @@ function breakStaleLock(path: string, staleContent: string): void {
 }
 
 /**
+ * Who holds the lock at this path, without creating, changing or removing anything: undefined when
+ * there is no lock file or its owner is gone.
+ */
+export function liveLockHolder(lockPath: string): string | undefined {
+  const content = readIfPresent(lockPath);
+  if (content === undefined || isStale(lockPath, content)) return undefined;
+  return `process ${content.split(' ')[0] ?? '?'}`;
+}
+
+/**
  * Box locks for node: the lock file is created exclusively and holds the owner's process id and a
  * random token. A lock whose process has ended (crashed or killed) is stale and is taken over; the
  * file is removed when the box closes or the process exits.
