@@ -58,6 +58,19 @@ export const vontrelKeys = [
   'a11y_switch_camera',
   'a11y_zoom',
   'a11y_open_editor',
+  'camera_permission_title',
+  'camera_permission_subtitle',
+  'camera_permission_blocked',
+  'camera_not_found',
+  'camera_in_use',
+  'camera_try_again',
+  'camera_no_other_camera',
+  'camera_settings_onion_skin_frames',
+  'camera_settings_onion_skin_next',
+  'camera_settings_series_count',
+  'camera_settings_series_unlimited',
+  'a11y_series_count',
+  'a11y_camera_frame',
 ] as const;
 
 export const libraryAboutKeys = ['privacy_policy_title', 'terms_title'] as const;
