@@ -19,6 +19,9 @@ function e2ePages(): Record<string, string> {
 export default defineConfig({
   // The service worker caches the app's page and what it loads, not the test pages.
   plugins: [react(), precacheManifestPlugin({ appEntries: ['main'], appPages: ['index.html'] })],
+  // Relative addresses: the same build works at a site's root and in any folder of it (its worker's
+  // scope and the manifest's start_url and scope are the page's folder too).
+  base: './',
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -1,4 +1,5 @@
 // Registers the service worker that keeps the app usable offline after its first visit.
+import { appFolderUrl } from '../../platform/assets/app_folder_url';
 import { log } from '../../platform/log/log';
 
 export interface ServiceWorkerHost {
@@ -19,7 +20,7 @@ export function browserServiceWorkerHost(): ServiceWorkerHost {
   return {
     workerFileName: import.meta.env.VT_SERVICE_WORKER as string | undefined,
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    baseUrl: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+    baseUrl: appFolderUrl(),
     whenLoaded(action) {
       if (document.readyState === 'complete') action();
       else window.addEventListener('load', () => action(), { once: true });

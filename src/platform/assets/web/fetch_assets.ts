@@ -1,8 +1,9 @@
+import { appFolderUrl } from '../app_folder_url';
 import { checkAssetPath, MissingAssetError, type Assets } from '../assets';
 
 /** Assets served beside the app: fetched relative to the app's base address. */
 export class FetchAssets implements Assets {
-  constructor(private readonly _baseUrl: string = new URL(import.meta.env.BASE_URL, document.baseURI).href) {}
+  constructor(private readonly _baseUrl: string = appFolderUrl()) {}
 
   async readBytes(path: string): Promise<Uint8Array> {
     const response = await this._fetch(path);

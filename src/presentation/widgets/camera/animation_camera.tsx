@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
+import { appFolderUrl } from '../../../platform/assets/app_folder_url';
 import type { CameraCubit } from '../../state/camera_cubit';
 import { useCubit } from '../../state/use_cubit';
 import { RingController } from './ring_controller';
@@ -8,7 +9,7 @@ import { RingController } from './ring_controller';
 export const takePhotoButtonAnimationPath = 'assets/animation/take_photo_button_animation.json';
 
 function assetUrl(path: string): string {
-  return new URL(`${import.meta.env.BASE_URL}${path}`, document.baseURI).href;
+  return new URL(path, appFolderUrl()).href;
 }
 
 function now(): number {
