@@ -71,6 +71,19 @@ export const vontrelKeys = [
   'camera_settings_series_unlimited',
   'a11y_series_count',
   'a11y_camera_frame',
+  'app_open_elsewhere_title',
+  'app_open_elsewhere_subtitle',
+  'app_open_elsewhere_take_over',
+  'startup_error_title',
+  'startup_error_storage',
+  'startup_error_quota',
+  'startup_error_box',
+  'startup_error_retry',
+  'home_unreadable_projects_title',
+  'home_unreadable_projects_count',
+  'home_unreadable_projects_kept',
+  'notification_video_downloaded',
+  'delete_project_failed',
 ] as const;
 
 export const libraryAboutKeys = ['privacy_policy_title', 'terms_title'] as const;
