@@ -84,6 +84,8 @@ export const vontrelKeys = [
   'home_unreadable_projects_kept',
   'notification_video_downloaded',
   'delete_project_failed',
+  'document_title',
+  'document_description',
 ] as const;
 
 export const libraryAboutKeys = ['privacy_policy_title', 'terms_title'] as const;
