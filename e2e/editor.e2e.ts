@@ -12,6 +12,8 @@ interface StoredProject {
   clipList: { name: string; framesCount: number }[];
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
 interface DebugHook {
   projects(): StoredProject[];
 }
@@ -264,6 +266,66 @@ describeJourney('editor', () => {
       await app.close();
     }
   }, 120_000);
+
+  it('lays the editor out side by side when held sideways and fits it again on every turn', async () => {
+    const app = await launchApp({ viewport: { width: 844, height: 390 } });
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      await openProject(page, page.getByRole('article', { name: 'Demo Project' }));
+      const editor = page.getByTestId('edit-project-screen');
+      const preview = page.getByTestId('video-preview');
+      const playButton = page.getByTestId('play-button');
+      const time = page.getByTestId('time-text');
+      const overlaps = (a: Box, b: Box) =>
+        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      const check = async (shorterSide: number) => {
+        const picture = (await preview.boundingBox())!;
+        // Along the screen's short side the picture takes at least half of it.
+        expect(picture.height).toBeGreaterThanOrEqual(shorterSide / 2);
+        expect(overlaps(picture, (await playButton.boundingBox())!)).toBe(false);
+        expect(overlaps(picture, (await time.boundingBox())!)).toBe(false);
+        return picture;
+      };
+
+      expect(await editor.getAttribute('data-layout')).toBe('landscape');
+      const sideways = await check(390);
+      // The preview lies beside the timeline, not above it.
+      const strip = (await page.getByTestId('timeline').boundingBox())!;
+      expect(sideways.x + sideways.width).toBeLessThanOrEqual(strip.x + 1);
+      await page.screenshot({ path: '.e2e-artifacts/editor_landscape.png' });
+
+      // Upright again, then sideways again: each turn lays the editor out anew.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect.poll(() => editor.getAttribute('data-layout')).toBe('portrait');
+      // Upright the picture has more room than held sideways.
+      await expect.poll(async () => (await preview.boundingBox())!.height).toBeGreaterThan(sideways.height);
+      await check(390);
+      await page.screenshot({ path: '.e2e-artifacts/editor_portrait.png' });
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => editor.getAttribute('data-layout')).toBe('landscape');
+      expect(await check(390)).toEqual(sideways);
+
+      // The wide shape: the play button and the time stay off the picture in both layouts.
+      await page.getByRole('button', { name: 'Project settings' }).click();
+      const settings = page.getByTestId('project-settings-screen');
+      await settings.waitFor();
+      await settings.getByRole('radio', { name: 'Horizontal' }).click();
+      await settings.getByRole('button', { name: 'Back', exact: true }).click();
+      await settings.waitFor({ state: 'detached' });
+      await expect.poll(() => preview.getAttribute('data-ratio')).toBe('aspect_ratio_horizontal');
+      await page.waitForTimeout(300);
+      await check(390);
+      await page.screenshot({ path: '.e2e-artifacts/editor_landscape_horizontal.png' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect.poll(() => editor.getAttribute('data-layout')).toBe('portrait');
+      await page.waitForTimeout(300);
+      await check(390);
+      await page.screenshot({ path: '.e2e-artifacts/editor_portrait_horizontal.png' });
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
 
   it('mirrors the layout in Arabic', async () => {
     const app = await launchApp({ locale: 'ar' });

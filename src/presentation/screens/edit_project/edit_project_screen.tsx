@@ -2,10 +2,12 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { BaseClip } from '../../../domain/model/base_clip';
 import type { Project } from '../../../domain/model/project';
@@ -49,6 +51,9 @@ export interface EditProjectScreenProps {
 
 const appBarHeight = 56;
 const crossFadeMs = 200;
+const floatingControlsHeight = 58;
+/** The play button's row under the picture: the button (48) and its 8 pixels from the bottom. */
+const playButtonBand = 56;
 
 /**
  * A `ProjectCubit` of its own, with a scroll controller for a strip (none attached yet). Its playback
@@ -155,9 +160,79 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
 
   const onAddFromTimeline = useCallback(() => openAddFrames(null), [openAddFrames]);
 
+  const screen = useRef<HTMLDivElement>(null);
+  const screenSize = useElementSize(screen);
+  // Held sideways the preview goes beside the timeline and the controls, so that it keeps at least
+  // half of the short side instead of shrinking above a timeline that needs the height.
+  const landscape = screenSize.width > screenSize.height && screenSize.height > 0;
+
+  const previewArea = (
+    <PreviewArea
+      state={state}
+      heroTag={project}
+      speedControl={
+        <ProjectSpeedWidget
+          value={state.project.frameDurationSec}
+          enabled={!playing}
+          onChanged={(value) => cubit.setFrameDuration(value)}
+        />
+      }
+      playButton={
+        <PlayProjectWidget t={t} playing={playing} onPlay={() => cubit.play()} onPause={() => cubit.stop()} />
+      }
+    />
+  );
+  const timeText = (
+    <div
+      data-testid="time-text"
+      style={{
+        textAlign: 'center',
+        fontWeight: 600,
+        fontSize: 14,
+        color: VTColors.white,
+        marginBottom: landscape ? 16 : 32,
+      }}
+    >
+      {cubit.getFormatedCurrentTime()}
+    </div>
+  );
+  const timeline = (
+    <div style={{ marginBottom: landscape ? 16 : 100, flex: 'none' }}>
+      <Timeline
+        state={state}
+        cubit={cubit}
+        scrollController={scrollController}
+        onAdd={onAddFromTimeline}
+        isPlaying={playing}
+        initialWidth={landscape ? screenSize.width / 2 : screenSize.width || initialScreenWidth()}
+        onReordered={rerender}
+      />
+    </div>
+  );
+  const floatingControls = (
+    <FloatingControls
+      t={t}
+      showActions={state.selectedClip !== null && !playing}
+      onMakeMovie={exportOrAdd}
+      onDuplicate={() => {
+        const selected = cubit.state.selectedClip;
+        if (selected) void cubit.duplicateClip(selected);
+      }}
+      onDelete={() => {
+        const selected = cubit.state.selectedClip;
+        if (!selected) return;
+        const deleteFile = deleteFileWithClip(cubit.state.project.clipList.elements, selected);
+        void cubit.deleteClip(selected, deleteFile);
+        cubit.selectClip(null);
+      }}
+    />
+  );
+
   return (
     <div
+      ref={screen}
       data-testid="edit-project-screen"
+      data-layout={landscape ? 'landscape' : 'portrait'}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <EditorAppBar
@@ -169,65 +244,67 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
         onShare={exportOrAdd}
         onSettings={() => void openSettings()}
       />
-      <PreviewArea
-        state={state}
-        heroTag={project}
-        speedControl={
-          <ProjectSpeedWidget
-            value={state.project.frameDurationSec}
-            enabled={!playing}
-            onChanged={(value) => cubit.setFrameDuration(value)}
-          />
-        }
-        playButton={
-          <PlayProjectWidget
-            t={t}
-            playing={playing}
-            onPlay={() => cubit.play()}
-            onPause={() => cubit.stop()}
-          />
-        }
-      />
-      <div
-        data-testid="time-text"
-        style={{
-          textAlign: 'center',
-          fontWeight: 600,
-          fontSize: 14,
-          color: VTColors.white,
-          marginBottom: 32,
-        }}
-      >
-        {cubit.getFormatedCurrentTime()}
-      </div>
-      <div style={{ marginBottom: 100, flex: 'none' }}>
-        <Timeline
-          state={state}
-          cubit={cubit}
-          scrollController={scrollController}
-          onAdd={onAddFromTimeline}
-          isPlaying={playing}
-          initialWidth={typeof window === 'undefined' ? 0 : window.innerWidth}
-        />
-      </div>
-      <FloatingControls
-        t={t}
-        showActions={state.selectedClip !== null && !playing}
-        onMakeMovie={exportOrAdd}
-        onDuplicate={() => {
-          const selected = cubit.state.selectedClip;
-          if (selected) void cubit.duplicateClip(selected);
-        }}
-        onDelete={() => {
-          const selected = cubit.state.selectedClip;
-          if (!selected) return;
-          const deleteFile = deleteFileWithClip(cubit.state.project.clipList.elements, selected);
-          void cubit.deleteClip(selected, deleteFile);
-          cubit.selectClip(null);
-        }}
-      />
+      {landscape ? (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+          <div style={{ flex: '1 1 50%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            {previewArea}
+          </div>
+          <div
+            data-testid="editor-side"
+            style={{
+              flex: '1 1 50%',
+              minWidth: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              paddingBottom: 24 + floatingControlsHeight,
+            }}
+          >
+            {timeText}
+            {timeline}
+            {floatingControls}
+          </div>
+        </div>
+      ) : (
+        <>
+          {previewArea}
+          {timeText}
+          {timeline}
+          {floatingControls}
+        </>
+      )}
     </div>
   );
+}
+
+function initialScreenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** The element's size, measured again whenever it changes (a rotation, a resized window). */
+function useElementSize(element: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState(() =>
+    typeof window === 'undefined'
+      ? { width: 0, height: 0 }
+      : { width: window.innerWidth, height: window.innerHeight },
+  );
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const measure = () => {
+      const width = node.clientWidth;
+      const height = node.clientHeight;
+      if (width === 0 && height === 0) return;
+      setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
 }
 
 const EditorAppBar = memo(function EditorAppBar(props: {
@@ -277,6 +354,10 @@ function PreviewArea(props: {
 }) {
   const area = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
+  const pictureSpace = useMemo(
+    () => ({ width: space.width, height: Math.max(0, space.height - playButtonBand) }),
+    [space],
+  );
   useLayoutEffect(() => {
     const element = area.current!;
     const measure = () => setSpace({ width: element.clientWidth, height: element.clientHeight });
@@ -299,12 +380,26 @@ function PreviewArea(props: {
         justifyContent: 'center',
       }}
     >
-      <VideoPreviewWidget
-        ratio={props.state.project.aspectRatio}
-        clip={props.state.currentVideoPreview}
-        heroTag={props.heroTag}
-        space={space}
-      />
+      {/* The picture keeps clear of the play button's row, so the button never lies on it. */}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          bottom: playButtonBand,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VideoPreviewWidget
+          ratio={props.state.project.aspectRatio}
+          clip={props.state.currentVideoPreview}
+          heroTag={props.heroTag}
+          space={pictureSpace}
+        />
+      </div>
       <div style={{ position: 'absolute', insetInlineStart: 16, top: 20, bottom: 8 }}>
         {props.speedControl}
       </div>

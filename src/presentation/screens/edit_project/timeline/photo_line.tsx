@@ -53,6 +53,8 @@ export interface PhotoLineProps {
   enabled: boolean;
   /** The strip's width before it has been measured (the screen width). */
   initialWidth?: number;
+  /** Called after a dragged clip was dropped in a new place. */
+  onReordered?: () => void;
 }
 
 interface PendingPress {
@@ -337,6 +339,9 @@ export function PhotoLine(props: PhotoLineProps) {
       cubit.moveClipToIndex(current.clip, reorderTargetIndex(current.index, current.gap));
       // The list was reordered in place; the published project is usually equal and not delivered.
       setRevision((revision) => revision + 1);
+      // Another clip may lie under the playhead now: the preview shows that one.
+      report();
+      props.onReordered?.();
     }
   };
   const onClipClick = (clip: BaseClip) => () => {

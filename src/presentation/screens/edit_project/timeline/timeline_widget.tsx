@@ -16,6 +16,8 @@ export interface TimelineProps {
   onAdd: () => void;
   isPlaying: boolean;
   initialWidth?: number;
+  /** Called after a dragged clip was dropped in a new place. */
+  onReordered?: () => void;
 }
 
 /**
@@ -34,6 +36,7 @@ export function Timeline(props: TimelineProps) {
         onAdd={props.onAdd}
         enabled={!props.isPlaying}
         initialWidth={props.initialWidth}
+        onReordered={props.onReordered}
       />
       {bar}
       <TimeRulerWidget />
