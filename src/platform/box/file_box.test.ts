@@ -9,6 +9,7 @@ import { TestNote, TestTag, noteShape, testNoteAdapter, testTagAdapter } from '.
 import { crc32 } from './crc32';
 import { compactionChunkSize, type FileBox } from './file_box';
 import { boxPaths, createBoxStore } from './file_box_store';
+import type { BoxLock } from './lock/box_lock';
 import { MemoryBoxLock } from './lock/memory_box_lock';
 
 const home = '/documents';
@@ -31,7 +32,10 @@ function registry(): AdapterRegistry {
   return result;
 }
 
-async function openNotes(files: MemoryFiles, lock = new MemoryBoxLock()): Promise<FileBox<TestNote>> {
+async function openNotes(
+  files: MemoryFiles,
+  lock: BoxLock = new MemoryBoxLock(),
+): Promise<FileBox<TestNote>> {
   const store = createBoxStore(files, lock);
   store.init(home);
   store.registerAdapter(testNoteAdapter);
@@ -515,6 +519,27 @@ describe('writing', () => {
     await shown.save();
     await box.close();
     expect(titles(await openNotes(files))).toEqual(['saved']);
+  });
+
+  it('writes nothing once its lock was taken over, restoring the view', async () => {
+    const files = new MemoryFiles();
+    let lost = false;
+    const lock: BoxLock = {
+      acquire: async () => ({
+        release: async () => undefined,
+        check: async () => {
+          if (lost) throw new BoxLockedError('taken over');
+        },
+      }),
+    };
+    const box = await openNotes(files, lock);
+    await box.add(new TestNote('kept'));
+    const before = files.peek(paths.data);
+    lost = true;
+    await expect(box.add(new TestNote('refused'))).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(box.compact()).rejects.toBeInstanceOf(BoxLockedError);
+    expect(titles(box)).toEqual(['kept']);
+    expect(files.peek(paths.data)).toEqual(before);
   });
 
   it('refuses to store one record under a second key', async () => {

@@ -452,6 +452,7 @@ export class FileBox<T> implements Box<T> {
     const offset = this._writePosition;
     try {
       if (this._broken !== undefined) throw this._broken;
+      await this._lock.check?.();
       const file = await this._dataFile();
       try {
         await file.write(offset, frame);
@@ -555,6 +556,7 @@ export class FileBox<T> implements Box<T> {
   }
 
   private async _runCompaction(): Promise<void> {
+    await this._lock.check?.();
     const live = [...this._slots.values()]
       .map((slot) => slot.stored)
       .filter((stored): stored is StoredFrame => stored !== undefined)
