@@ -257,4 +257,43 @@ export class Translator {
   get a11yOpenEditor(): string {
     return this._app('a11y_open_editor');
   }
+  get openElsewhereTitle(): string {
+    return this._app('app_open_elsewhere_title');
+  }
+  get openElsewhereSubtitle(): string {
+    return this._app('app_open_elsewhere_subtitle');
+  }
+  get openElsewhereTakeOver(): string {
+    return this._app('app_open_elsewhere_take_over');
+  }
+  get startUpErrorTitle(): string {
+    return this._app('startup_error_title');
+  }
+  get startUpErrorStorage(): string {
+    return this._app('startup_error_storage');
+  }
+  get startUpErrorQuota(): string {
+    return this._app('startup_error_quota');
+  }
+  get startUpErrorBox(): string {
+    return this._app('startup_error_box');
+  }
+  get startUpErrorRetry(): string {
+    return this._app('startup_error_retry');
+  }
+  get unreadableProjectsTitle(): string {
+    return this._app('home_unreadable_projects_title');
+  }
+  get unreadableProjectsCount(): string {
+    return this._app('home_unreadable_projects_count');
+  }
+  get unreadableProjectsKept(): string {
+    return this._app('home_unreadable_projects_kept');
+  }
+  get videoDownloaded(): string {
+    return this._app('notification_video_downloaded');
+  }
+  get deleteProjectFailed(): string {
+    return this._app('delete_project_failed');
+  }
 }
