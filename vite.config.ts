@@ -30,5 +30,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() } },
   },
+  // A missing file is a 404, not the app's page: the news check asks whether a page exists.
+  appType: 'mpa',
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
 });

@@ -135,6 +135,8 @@ export function serviceWorkerMain(
     if (request.mode === 'navigate') {
       // The app's page, whatever its query (for instance "?debug").
       if (path === base || path === shell) key = shell;
+      // The shipped documents and news pages, opened in the app's frames, work offline too.
+      else if (precached.has(path.replace(/\/?$/, '/index.html'))) key = path.replace(/\/?$/, '/index.html');
     } else if (url.search === '' && precached.has(path)) {
       key = path;
     }
@@ -187,7 +189,8 @@ export function precacheManifestPlugin(options: PrecacheOptions = {}): Plugin {
         ]),
       ];
       const files = [...new Set([...bundleFiles, ...publicFiles])]
-        .filter((name) => name !== workerFileName)
+        // The remote configuration is edited on the server; a cached copy would hide every change.
+        .filter((name) => name !== workerFileName && name !== 'remote_config.json')
         .sort();
       const version = cacheVersion(contents);
       this.emitFile({ type: 'asset', fileName: workerFileName, source: serviceWorkerSource(files, version) });

@@ -1,5 +1,7 @@
 import { HostModule, type HostServices } from '../../internal/modules/host_module';
 import { FetchAssets } from '../../platform/assets/web/fetch_assets';
+import { WebConnectivity } from '../../platform/connectivity/web/web_connectivity';
+import { FetchHttpClient } from '../../platform/http/web/fetch_http_client';
 import { WebGalleryPicker } from '../../platform/gallery/web/web_gallery_picker';
 import type { HostSystem } from '../../platform/host/host_system';
 import type { StoreType } from '../../platform/host/store_type';
@@ -22,6 +24,8 @@ export function webHostServices(system: HostSystem, storeType: StoreType): HostS
     links: new WebLinkOpener(),
     deviceLocales: new NavigatorDeviceLocales(),
     permissions: new WebPermissionService(),
+    connectivity: new WebConnectivity(),
+    http: new FetchHttpClient(),
     appAddress: new URL(import.meta.env.BASE_URL, document.baseURI).href,
     errorSource: () => window,
   };

@@ -3,14 +3,14 @@ import { FeedbackSender } from '../../library_feedback/feedback_sender';
 import { MailtoComposer } from '../../library_feedback/mail_composer';
 import type { DeviceLocales } from '../../platform/locale/device_locales';
 import type { AppContext } from '../../presentation/navigation/app_context';
-import { buildEnvironment, buildSetting } from './analytics/build_environment';
+import { EndpointsModule } from './endpoint_settings';
 import { DeviceInfoModule, type DeviceInfo } from './device_info_module';
 import { HostModule } from './host_module';
 import { PackageInfoModule } from './package_info_module';
 
 /** What the feedback flow runs on; the host's unless tests put others in place. */
 export interface FeedbackServices {
-  /** The support mailbox; empty when the build names none. */
+  /** The support mailbox (the build's, or the documented placeholder); empty only in tests. */
   readonly mailbox: string;
   readonly sender: (mailbox: string) => FeedbackSender;
   readonly deviceInfo: () => Promise<DeviceInfo>;
@@ -20,7 +20,7 @@ export interface FeedbackServices {
 function hostFeedbackServices(): FeedbackServices {
   const { links, system, deviceLocales } = HostModule.host;
   return {
-    mailbox: buildSetting(buildEnvironment(), 'VITE_SUPPORT_EMAIL'),
+    mailbox: EndpointsModule.settings.supportMailbox,
     sender: (mailbox) =>
       new FeedbackSender(mailbox, {
         composer: new MailtoComposer(links),

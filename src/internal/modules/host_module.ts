@@ -1,4 +1,6 @@
 import type { Assets } from '../../platform/assets/assets';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import type { HttpClient } from '../../platform/http/http_client';
 import type { HostSystem } from '../../platform/host/host_system';
 import type { StoreType } from '../../platform/host/store_type';
 import type { LinkOpener } from '../../platform/links/link_opener';
@@ -22,6 +24,10 @@ export interface HostServices {
   readonly links: LinkOpener;
   readonly deviceLocales: DeviceLocales;
   readonly permissions: PermissionService;
+  /** Whether the device is on line, and on which kind of network. */
+  readonly connectivity: Connectivity;
+  /** HEAD requests (the news address check) and the remote-configuration document. */
+  readonly http: HttpClient;
   /** The address the app itself is reached at (the share message's landing page by default). */
   readonly appAddress: string;
   /** Where uncaught errors of the user interface are reported; none on a host without one. */
