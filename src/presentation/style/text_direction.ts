@@ -3,7 +3,7 @@ import { languageOf, type LocaleLike } from './vt_fonts';
 
 export type TextDirection = 'ltr' | 'rtl';
 
-const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar', 'he', 'fa']);
+const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar', 'fa', 'he', 'ur']);
 
 export function textDirectionOf(locale: LocaleLike): TextDirection {
   return rightToLeftLanguages.has(languageOf(locale)) ? 'rtl' : 'ltr';
