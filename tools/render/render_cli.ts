@@ -2,9 +2,28 @@
 // REQUEST.json is the "makeVideo" argument map; its "imagePath" entries name picture files on this
 // disk (relative ones against the folder of REQUEST.json). Renders them with the app's renderer in
 // headless Chromium (CHROME_PATH, or the one on PATH), writes OUT.mp4 and prints one JSON line.
-import { readFileSync } from 'node:fs';
+// SIGINT, SIGTERM or SIGHUP stop it: the browser is closed and its temporary folders are removed.
 import { dirname, resolve } from 'node:path';
-import { RenderSession, RenderToolError } from './render_session';
+import { readPicture, RenderToolError } from './render_inputs';
+import { RenderSession } from './render_session';
+
+const signalNumbers = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 } as const;
+const stopping = new AbortController();
+let session: RenderSession | undefined;
+
+function report(error: RenderToolError): void {
+  console.error(JSON.stringify({ error: error.code, message: error.message }));
+}
+
+async function readRequest(requestPath: string): Promise<unknown> {
+  // Read as a picture is read: a plain file only, of bounded size, within a time bound.
+  const bytes = await readPicture(resolve(requestPath));
+  try {
+    return JSON.parse(bytes.toString('utf8'));
+  } catch (error) {
+    throw new RenderToolError('bad-arguments', `cannot read ${requestPath}: ${String(error)}`);
+  }
+}
 
 async function main(argv: string[]): Promise<number> {
   const [requestPath, outPath] = argv;
@@ -12,52 +31,68 @@ async function main(argv: string[]): Promise<number> {
     console.error('usage: npm run render -- REQUEST.json OUT.mp4');
     return 2;
   }
-  let request: unknown;
   try {
-    request = JSON.parse(readFileSync(requestPath, 'utf8'));
-  } catch (error) {
-    console.error(`render: cannot read ${requestPath}: ${String(error)}`);
-    return 2;
-  }
-  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-    console.error('render: the request must be a JSON object (the "makeVideo" argument map)');
-    return 2;
-  }
-  const session = await RenderSession.open();
-  try {
-    const report = await session.render(
+    const request = await readRequest(requestPath);
+    if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+      throw new RenderToolError(
+        'bad-arguments',
+        'the request must be a JSON object (the "makeVideo" argument map)',
+      );
+    }
+    session = await RenderSession.open({ signal: stopping.signal });
+    const result = await session.render(
       request as Record<string, unknown>,
       outPath,
       dirname(resolve(requestPath)),
     );
     console.log(
       JSON.stringify({
-        codec: report.codec,
-        codecString: report.codecString,
-        width: report.width,
-        height: report.height,
-        duration: report.duration,
-        renderTimeMs: Math.round(report.renderTimeMs),
-        bytes: report.bytes,
+        codec: result.codec,
+        codecString: result.codecString,
+        width: result.width,
+        height: result.height,
+        duration: result.duration,
+        renderTimeMs: Math.round(result.renderTimeMs),
+        bytes: result.bytes,
         out: resolve(outPath),
       }),
     );
     return 0;
   } catch (error) {
     if (error instanceof RenderToolError) {
-      console.error(JSON.stringify({ error: error.code, message: error.message }));
-      return 1;
+      if (!stopping.signal.aborted) report(error);
+      return error.code === 'bad-arguments' ? 2 : 1;
     }
     throw error;
   } finally {
-    await session.close();
+    await session?.close();
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+let finished: Promise<unknown> = Promise.resolve();
+
+function stop(signal: keyof typeof signalNumbers): void {
+  if (stopping.signal.aborted) return;
+  stopping.abort();
+  report(new RenderToolError('stopped', `stopped by ${signal}`));
+  const exit = () => process.exit(128 + signalNumbers[signal]);
+  // A render under way ends when its browser closes; an opening under way notices the abort and
+  // removes what it made. Either way main settles after its own clean-up, and then the tool exits.
+  void session?.close();
+  void finished.finally(exit);
+  setTimeout(exit, 20_000).unref();
+}
+
+for (const signal of Object.keys(signalNumbers) as (keyof typeof signalNumbers)[])
+  process.on(signal, () => stop(signal));
+
+finished = main(process.argv.slice(2)).then(
+  (code) => {
+    // When stopped, the signal handler decides the exit, once everything is closed.
+    if (!stopping.signal.aborted) process.exit(code);
+  },
   (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    if (!stopping.signal.aborted) process.exit(1);
   },
 );

@@ -23,48 +23,38 @@ export interface PageRenderFailure {
   error: { code: string; message: string; picture?: number };
 }
 
-new WebRendererHost({ videoFolder: () => `/${workFolder}/videos` }).register(new HostChannel(channelName));
-
 async function clearWork(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(workFolder, { recursive: true }).catch(() => undefined);
 }
 
-/** Copies the served pictures into the private file system; returns their paths there. */
-async function copyPictures(count: number): Promise<string[]> {
-  const paths: string[] = [];
-  for (let index = 0; index < count; index++) {
-    const response = await fetch(`/__render/input/${index}`);
-    if (!response.ok) throw new Error(`picture ${index} could not be read: ${response.status}`);
-    const path = `/${workFolder}/images/${index}`;
-    const writable = await (await opfsFile(path, true)).createWritable();
-    await (response.body as ReadableStream<Uint8Array>).pipeTo(writable);
-    paths.push(path);
-  }
-  return paths;
+/** The served name of a picture ("/3") is its place in the tool's list. */
+function pictureIndex(imagePath: string | undefined): number {
+  const index = imagePath === undefined ? NaN : Number(imagePath.slice(1));
+  return Number.isInteger(index) ? index : -1;
 }
 
+/**
+ * Renders a request whose "imagePath" entries are the tool's served picture names: the renderer's
+ * worker fetches each picture from the tool as it needs it, so nothing is copied in first.
+ */
 async function render(
   request: Record<string, unknown>,
-  pictureIndexes: number[],
-  pictureCount: number,
+  pictureTimeoutMs: number,
 ): Promise<PageRenderResult | PageRenderFailure> {
+  new WebRendererHost({
+    videoFolder: () => `/${workFolder}/videos`,
+    pictures: { kind: 'served', baseUrl: `${location.origin}/__render/input`, timeoutMs: pictureTimeoutMs },
+  }).register(new HostChannel(channelName));
   await clearWork();
   try {
-    const paths = await copyPictures(pictureCount);
-    const clips = request.imageClips as Record<string, unknown>[];
-    const args = {
-      ...request,
-      imageClips: clips.map((clip, i) => ({ ...clip, imagePath: paths[pictureIndexes[i] as number] })),
-    };
     const started = performance.now();
     let path: unknown;
     try {
-      path = await new MethodChannel(channelName).invokeMethod('makeVideo', args);
+      path = await new MethodChannel(channelName).invokeMethod('makeVideo', request);
     } catch (error) {
       if (error instanceof PlatformException) {
-        const imagePath = (error.details as { imagePath?: string } | undefined)?.imagePath;
-        const picture = imagePath === undefined ? -1 : paths.indexOf(imagePath);
+        const picture = pictureIndex((error.details as { imagePath?: string } | undefined)?.imagePath);
         return { error: { code: error.code, message: error.message, ...(picture >= 0 ? { picture } : {}) } };
       }
       throw error;

@@ -1,12 +1,24 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
+import {
+  pictureReadTimeoutMs,
+  planRender,
+  readPicture,
+  RenderToolError,
+  type ReadBytes,
+  type RenderPlan,
+} from './render_inputs';
 import type { PageRenderFailure, PageRenderResult } from './render_page';
+
+export { RenderToolError } from './render_inputs';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -19,17 +31,6 @@ export interface RenderReport {
   duration: number;
   renderTimeMs: number;
   bytes: number;
-}
-
-/** A render the renderer refused or failed, with its error code and message. */
-export class RenderToolError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'RenderToolError';
-  }
 }
 
 /** The Chromium to drive: CHROME_PATH when set, otherwise the first browser found on PATH. */
@@ -52,13 +53,24 @@ export function findChromium(): string {
 }
 
 interface Job {
-  pictures: string[];
-  outPath: string;
+  readonly plan: RenderPlan;
+  /** The video is written here first and put in place once the render succeeded. */
+  readonly partPath: string;
+  /** Why a picture could not be served, by its index. */
+  readonly failures: Map<number, RenderToolError>;
+}
+
+export interface RenderSessionOptions {
+  readonly browserArgs?: readonly string[];
+  /** Aborting it while the session opens gives up the opening and removes what it made. */
+  readonly signal?: AbortSignal;
+  readonly pictureTimeoutMs?: number;
+  /** Tests stand for a stalled disk with it. */
+  readonly readBytes?: ReadBytes;
 }
 
 /** Serves the pictures of the current job and takes the rendered video back. */
-function transferPlugin(jobs: { current?: Job }): Plugin {
-  const current = () => jobs.current;
+function transferPlugin(jobs: { current?: Job }, options: RenderSessionOptions): Plugin {
   const fail = (res: ServerResponse, status: number, text: string) => {
     res.statusCode = status;
     res.end(text);
@@ -67,17 +79,32 @@ function transferPlugin(jobs: { current?: Job }): Plugin {
     name: 'render-tool-transfer',
     configurePreviewServer(server) {
       server.middlewares.use('/__render/input/', (req: IncomingMessage, res: ServerResponse) => {
-        const job = current();
+        const job = jobs.current;
         const index = Number((req.url ?? '').replace(/^\//, ''));
-        const picture = job?.pictures[index];
-        if (!picture) return fail(res, 404, 'no such picture');
-        res.setHeader('Content-Type', 'application/octet-stream');
-        pipeline(createReadStream(picture), res).catch((error: unknown) => fail(res, 500, String(error)));
+        const picture = Number.isInteger(index) ? job?.plan.pictures[index] : undefined;
+        if (!job || !picture) return fail(res, 404, 'no such picture');
+        readPicture(picture, options.pictureTimeoutMs, options.readBytes).then(
+          (bytes) => {
+            res.setHeader('Content-Type', 'application/octet-stream');
+            res.end(bytes);
+          },
+          (error: unknown) => {
+            const refused =
+              error instanceof RenderToolError
+                ? error
+                : new RenderToolError(
+                    'picture-unreadable',
+                    `picture cannot be read: ${picture}: ${String(error)}`,
+                  );
+            job.failures.set(index, refused);
+            fail(res, refused.code === 'picture-missing' ? 404 : 500, refused.message);
+          },
+        );
       });
       server.middlewares.use('/__render/output', (req: IncomingMessage, res: ServerResponse) => {
-        const job = current();
+        const job = jobs.current;
         if (!job || req.method !== 'POST') return fail(res, 400, 'no render under way');
-        pipeline(req, createWriteStream(job.outPath)).then(
+        pipeline(req, createWriteStream(job.partPath)).then(
           () => res.end('ok'),
           (error: unknown) => fail(res, 500, String(error)),
         );
@@ -86,106 +113,146 @@ function transferPlugin(jobs: { current?: Job }): Plugin {
   };
 }
 
+function stoppedError(): RenderToolError {
+  return new RenderToolError('stopped', 'the render tool was stopped');
+}
+
 /**
  * A headless Chromium on a small page that runs the app's renderer host (the very code the app's
  * "makeVideo" runs), kept open so that several renders can share it.
  */
 export class RenderSession {
+  private readonly _jobs: { current?: Job } = {};
+  private _server?: PreviewServer;
+  private _browser?: Browser;
+  private _page?: Page;
+  private _closing?: Promise<void>;
+
   private constructor(
-    private readonly _server: PreviewServer,
     private readonly _outDir: string,
-    private readonly _browser: Browser,
-    private readonly _page: Page,
-    private readonly _jobs: { current?: Job },
+    private readonly _options: RenderSessionOptions,
   ) {}
 
-  static async open(browserArgs: string[] = []): Promise<RenderSession> {
-    const jobs: { current?: Job } = {};
+  static async open(options: RenderSessionOptions = {}): Promise<RenderSession> {
     // The page is built the way the app is built (bundled worker included), so that what runs is
     // what the app ships; it is built here, apart from the app's build.
-    const outDir = mkdtempSync(join(tmpdir(), 'vt-render-page-'));
+    const session = new RenderSession(mkdtempSync(join(tmpdir(), 'vt-render-page-')), options);
+    const check = () => {
+      if (options.signal?.aborted) throw stoppedError();
+    };
+    try {
+      await session._start(check);
+      return session;
+    } catch (error) {
+      await session.close();
+      throw options.signal?.aborted ? stoppedError() : error;
+    }
+  }
+
+  private async _start(check: () => void): Promise<void> {
+    check();
     await build({
       root: repoRoot,
       configFile: false,
       logLevel: 'error',
       worker: { format: 'es' },
       build: {
-        outDir,
+        outDir: this._outDir,
         emptyOutDir: true,
         target: 'es2022',
         rollupOptions: { input: resolve(repoRoot, 'tools/render/render_page.html') },
       },
     });
-    const server = await preview({
+    check();
+    // The preview server would end the whole process on SIGTERM or when standard input ends (a
+    // render fed from /dev/null or a pipe); the tool decides when it stops, so those hooks go.
+    const sigterm = process.listeners('SIGTERM');
+    const inputEnd = process.stdin.listeners('end');
+    this._server = await preview({
       root: repoRoot,
       configFile: false,
       logLevel: 'error',
-      plugins: [transferPlugin(jobs)],
-      build: { outDir },
+      plugins: [transferPlugin(this._jobs, this._options)],
+      build: { outDir: this._outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
     });
-    const url = server.resolvedUrls?.local[0];
+    for (const listener of process.listeners('SIGTERM'))
+      if (!sigterm.includes(listener)) process.off('SIGTERM', listener);
+    for (const listener of process.stdin.listeners('end'))
+      if (!inputEnd.includes(listener)) process.stdin.off('end', listener as () => void);
+    const url = this._server.resolvedUrls?.local[0];
     if (!url) throw new Error('The page server did not report its address.');
-    const browser = await chromium.launch({
+    check();
+    this._browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
+      // The tool closes the browser itself when it is stopped (see close), after which it exits.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: [
         '--no-first-run',
         '--disable-background-networking',
         '--disable-component-update',
-        ...browserArgs,
+        ...(this._options.browserArgs ?? []),
       ],
     });
-    const page = await browser.newPage();
+    check();
+    const page = await this._browser.newPage();
     page.on('pageerror', (error) => console.error(`render page: ${error.message}`));
     await page.goto(`${url}tools/render/render_page.html`);
     await page.waitForFunction(() => window.renderTool !== undefined, undefined, { timeout: 60_000 });
-    return new RenderSession(server, outDir, browser, page, jobs);
+    check();
+    this._page = page;
   }
 
   /**
    * Renders a "makeVideo" argument map whose "imagePath" entries name picture files on this disk
-   * (relative ones against `baseDir`) and writes the MP4 to `outPath`.
+   * (relative ones against `baseDir`) and writes the MP4 to `outPath`. Everything that can be
+   * checked on the disk is checked before the render starts.
    */
   async render(
     request: Record<string, unknown>,
     outPath: string,
     baseDir = process.cwd(),
   ): Promise<RenderReport> {
-    const clips = request.imageClips;
-    if (!Array.isArray(clips)) throw new RenderToolError('bad-arguments', '"imageClips" must be a list');
-    const pictures: string[] = [];
-    const indexes = clips.map((clip: unknown) => {
-      const path = (clip as { imagePath?: unknown } | null)?.imagePath;
-      if (typeof path !== 'string')
-        throw new RenderToolError('bad-arguments', 'every clip needs an "imagePath" text');
-      const onDisk = resolve(baseDir, path);
-      if (!existsSync(onDisk)) throw new RenderToolError('picture-missing', `picture not found: ${path}`);
-      let index = pictures.indexOf(onDisk);
-      if (index < 0) index = pictures.push(onDisk) - 1;
-      return index;
-    });
-    this._jobs.current = { pictures, outPath: resolve(outPath) };
+    const page = this._page;
+    if (!page || this._closing) throw stoppedError();
+    const plan = await planRender(request, outPath, baseDir);
+    const partPath = join(dirname(plan.outPath), `.${basename(plan.outPath)}.${randomUUID()}.part`);
+    const job: Job = { plan, partPath, failures: new Map() };
+    this._jobs.current = job;
     try {
-      const result = (await this._page.evaluate(
-        ([args, order, count]) => window.renderTool.render(args, order, count),
-        [request, indexes, pictures.length] as const,
-      )) as PageRenderResult | PageRenderFailure;
+      const timeoutMs = (this._options.pictureTimeoutMs ?? pictureReadTimeoutMs) + 5_000;
+      const result = (await page.evaluate(([args, timeout]) => window.renderTool.render(args, timeout), [
+        plan.request as unknown as Record<string, unknown>,
+        timeoutMs,
+      ] as const)) as PageRenderResult | PageRenderFailure;
       if ('error' in result) {
         const { code, message, picture } = result.error;
-        const onDisk = picture === undefined ? undefined : pictures[picture];
-        // The page names its own copy of the picture; name the file the request named instead.
+        const failure = picture === undefined ? undefined : job.failures.get(picture);
+        if (failure) throw failure;
+        const onDisk = picture === undefined ? undefined : plan.pictures[picture];
+        // The page names the picture by its served name; name the file the request named instead.
         throw new RenderToolError(code, onDisk ? `${message.replace(/: .*$/, '')}: ${onDisk}` : message);
       }
+      await rename(partPath, plan.outPath);
       return result;
+    } catch (error) {
+      throw this._closing ? stoppedError() : error;
     } finally {
       this._jobs.current = undefined;
+      await rm(partPath, { force: true });
     }
   }
 
-  async close(): Promise<void> {
-    await this._browser.close();
-    await this._server.close();
-    rmSync(this._outDir, { recursive: true, force: true });
+  /** Closes the browser and the page server and removes the built page; safe to call more than once. */
+  close(): Promise<void> {
+    this._closing ??= (async () => {
+      await this._browser?.close().catch(() => undefined);
+      await this._server?.close().catch(() => undefined);
+      rmSync(this._outDir, { recursive: true, force: true });
+    })();
+    return this._closing;
   }
 }

@@ -14,6 +14,15 @@ export interface RenderOutcome {
   readonly hardwareAcceleration: HardwareAcceleration;
 }
 
+/**
+ * Where the renderer reads the pictures named by "imagePath": the origin's private file system (the
+ * app), or a server that answers each path under a base address (a tool that keeps the pictures on
+ * its own disk, so none is copied into the browser first).
+ */
+export type PictureSource =
+  | { readonly kind: 'private-files' }
+  | { readonly kind: 'served'; readonly baseUrl: string; readonly timeoutMs: number };
+
 /** The page asks its render worker. */
 export type RenderWorkerCommand =
   | {
@@ -23,6 +32,7 @@ export type RenderWorkerCommand =
       readonly temporaryPath: string;
       /** Codecs to try, best first. */
       readonly codecs: readonly VideoCodec[];
+      readonly pictures: PictureSource;
     }
   | { readonly type: 'cancel' };
 

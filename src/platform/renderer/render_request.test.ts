@@ -19,6 +19,18 @@ describe('parseRenderRequest', () => {
   });
 
   it.each([
+    { case: 'the slowest speed', args: { ...valid, speed: 0.1 } },
+    { case: 'the fastest speed', args: { ...valid, speed: 24 } },
+    {
+      case: 'the longest hold',
+      args: { ...valid, imageClips: [{ imagePath: '/a.jpg', framesCount: 10_000, rotationAngle: 0 }] },
+    },
+    { case: 'portrait 9:16', args: { ...valid, aspectRatioWidth: 9, aspectRatioHeight: 16 } },
+  ])('takes $case', ({ args }) => {
+    expect(parseRenderRequest(args)).toEqual(args);
+  });
+
+  it.each([
     { case: 'not a map', args: 'makeVideo' },
     { case: 'a name with a separator', args: { ...valid, name: '../videos' } },
     { case: 'a name ".."', args: { ...valid, name: '..' } },
@@ -43,8 +55,17 @@ describe('parseRenderRequest', () => {
       args: { ...valid, imageClips: [{ imagePath: '/a.jpg', framesCount: 1, rotationAngle: '90' }] },
     },
     { case: 'a speed of 0', args: { ...valid, speed: 0 } },
+    { case: 'a speed below the slowest', args: { ...valid, speed: 0.09 } },
+    { case: 'a speed above the fastest', args: { ...valid, speed: 24.5 } },
+    { case: 'a speed that is not a number', args: { ...valid, speed: NaN } },
     { case: 'an infinite speed', args: { ...valid, speed: Infinity } },
+    {
+      case: 'a hold longer than the longest',
+      args: { ...valid, imageClips: [{ imagePath: '/a.jpg', framesCount: 10_001, rotationAngle: 0 }] },
+    },
     { case: 'a ratio of 0', args: { ...valid, aspectRatioWidth: 0 } },
+    { case: 'a ratio no project has', args: { ...valid, aspectRatioWidth: 4, aspectRatioHeight: 3 } },
+    { case: 'a shorter side beyond 4K', args: { ...valid, minVideoSide: 4320 } },
     { case: 'a shorter side as text', args: { ...valid, minVideoSide: '1080' } },
   ])('refuses $case', ({ args }) => {
     expect(() => parseRenderRequest(args)).toThrow(expect.objectContaining({ code: 'bad-arguments' }));

@@ -31,10 +31,28 @@ export type RenderErrorCode =
   | 'bad-arguments'
   | 'picture-missing'
   | 'picture-undecodable'
+  | 'picture-unreadable'
   | 'no-codec'
   | 'encode-failed'
   | 'write-failed'
   | 'renderer-crashed';
+
+/** The speeds the editor's speed control offers, in frames per second. */
+export const minSpeed = 0.1;
+export const maxSpeed = 24;
+/**
+ * The longest hold of one picture. The editor stretches a clip a frame at a time by dragging, so a
+ * real project stays far below this; beyond it a request is a mistake, not a movie.
+ */
+export const maxFramesCount = 10_000;
+/** The ratios a project can have, as width and height numbers. */
+const aspectRatios: readonly (readonly [number, number])[] = [
+  [1, 1],
+  [9, 16],
+  [16, 9],
+];
+/** The shorter side is always 1080 today; 4K is the most an MP4 encoder is asked for. */
+const maxVideoSide = 2160;
 
 function fail(message: string): never {
   throw new RenderError('bad-arguments', `makeVideo: ${message}`);
@@ -89,8 +107,13 @@ export function parseRenderRequest(args: unknown): RenderRequest {
     const { imagePath, framesCount, rotationAngle } = clip;
     if (typeof imagePath !== 'string') fail(`imageClips[${index}].imagePath must be a text`);
     pathSegments(imagePath);
-    if (typeof framesCount !== 'number' || !Number.isInteger(framesCount) || framesCount < 1) {
-      fail(`imageClips[${index}].framesCount must be a whole number of at least 1`);
+    if (
+      typeof framesCount !== 'number' ||
+      !Number.isInteger(framesCount) ||
+      framesCount < 1 ||
+      framesCount > maxFramesCount
+    ) {
+      fail(`imageClips[${index}].framesCount must be a whole number from 1 to ${maxFramesCount}`);
     }
     if (typeof rotationAngle !== 'number' || !Number.isFinite(rotationAngle)) {
       fail(`imageClips[${index}].rotationAngle must be a number`);
@@ -98,14 +121,13 @@ export function parseRenderRequest(args: unknown): RenderRequest {
     return { imagePath, framesCount, rotationAngle };
   });
   const speed = args.speed;
-  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0)
-    fail('"speed" must be a number above 0');
-  return {
-    name,
-    imageClips,
-    aspectRatioWidth: positiveInteger(args, 'aspectRatioWidth'),
-    aspectRatioHeight: positiveInteger(args, 'aspectRatioHeight'),
-    minVideoSide: positiveInteger(args, 'minVideoSide'),
-    speed,
-  };
+  if (typeof speed !== 'number' || !(speed >= minSpeed && speed <= maxSpeed))
+    fail(`"speed" must be a number of frames per second from ${minSpeed} to ${maxSpeed}`);
+  const aspectRatioWidth = positiveInteger(args, 'aspectRatioWidth');
+  const aspectRatioHeight = positiveInteger(args, 'aspectRatioHeight');
+  if (!aspectRatios.some(([w, h]) => w === aspectRatioWidth && h === aspectRatioHeight))
+    fail(`the aspect ratio must be 1:1, 9:16 or 16:9, not ${aspectRatioWidth}:${aspectRatioHeight}`);
+  const minVideoSide = positiveInteger(args, 'minVideoSide');
+  if (minVideoSide > maxVideoSide) fail(`"minVideoSide" must be at most ${maxVideoSide}`);
+  return { name, imageClips, aspectRatioWidth, aspectRatioHeight, minVideoSide, speed };
 }

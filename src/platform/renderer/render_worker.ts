@@ -21,6 +21,7 @@ self.onmessage = (event: MessageEvent<RenderWorkerCommand>): void => {
     command.outputPath,
     command.temporaryPath,
     command.codecs,
+    command.pictures,
     () => cancelled,
   ).then(
     (outcome) => answer({ type: 'done', outcome }),

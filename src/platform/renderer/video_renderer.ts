@@ -17,7 +17,7 @@ import {
   type FrameSize,
   type SampleTiming,
 } from './render_geometry';
-import type { RenderOutcome } from './render_protocol';
+import type { PictureSource, RenderOutcome } from './render_protocol';
 import { RenderError, type RenderImageClip, type RenderRequest } from './render_request';
 
 /** The codecs a movie may be encoded with, best first: H.264 plays everywhere. */
@@ -59,25 +59,62 @@ export async function chooseEncoding(
   return null;
 }
 
-/** Finds every picture before anything is encoded, so a missing one fails at once. */
-async function openPictures(clips: readonly RenderImageClip[]): Promise<FileSystemFileHandle[]> {
-  const handles = await opfsFiles(clips.map((clip) => clip.imagePath));
-  return handles.map((handle, index) => {
-    if (handle) return handle;
-    const path = (clips[index] as RenderImageClip).imagePath;
-    throw new RenderError('picture-missing', `picture not found: ${path}`, path);
-  });
+/** Reads the bytes of the picture of clip `index`. */
+type PictureReader = (index: number) => Promise<Blob>;
+
+function missing(path: string): RenderError {
+  return new RenderError('picture-missing', `picture not found: ${path}`, path);
 }
 
-async function decodePicture(handle: FileSystemFileHandle, clip: RenderImageClip): Promise<ImageBitmap> {
-  let file: File;
-  try {
-    file = await handle.getFile();
-  } catch (error) {
-    if (isNotFound(error))
-      throw new RenderError('picture-missing', `picture not found: ${clip.imagePath}`, clip.imagePath);
-    throw error;
-  }
+/** Finds every picture in the private file system before anything is encoded, so a missing one fails at once. */
+async function openPrivatePictures(clips: readonly RenderImageClip[]): Promise<PictureReader> {
+  const handles = await opfsFiles(clips.map((clip) => clip.imagePath));
+  handles.forEach((handle, index) => {
+    if (!handle) throw missing((clips[index] as RenderImageClip).imagePath);
+  });
+  return async (index) => {
+    const path = (clips[index] as RenderImageClip).imagePath;
+    try {
+      return await (handles[index] as FileSystemFileHandle).getFile();
+    } catch (error) {
+      if (isNotFound(error)) throw missing(path);
+      throw error;
+    }
+  };
+}
+
+/** Fetches each picture from its server when it is needed; a read that stalls fails after a bound. */
+function servedPictures(
+  clips: readonly RenderImageClip[],
+  source: Extract<PictureSource, { kind: 'served' }>,
+): PictureReader {
+  return async (index) => {
+    const path = (clips[index] as RenderImageClip).imagePath;
+    let response: Response;
+    try {
+      response = await fetch(`${source.baseUrl}${path}`, { signal: AbortSignal.timeout(source.timeoutMs) });
+      if (response.status === 404) throw missing(path);
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      return await response.blob();
+    } catch (error) {
+      if (error instanceof RenderError) throw error;
+      throw new RenderError('picture-unreadable', `picture cannot be read: ${path} (${String(error)})`, path);
+    }
+  };
+}
+
+function openPictures(clips: readonly RenderImageClip[], source: PictureSource): Promise<PictureReader> {
+  return source.kind === 'served'
+    ? Promise.resolve(servedPictures(clips, source))
+    : openPrivatePictures(clips);
+}
+
+async function decodePicture(
+  read: PictureReader,
+  index: number,
+  clip: RenderImageClip,
+): Promise<ImageBitmap> {
+  const file = await read(index);
   try {
     // 'from-image' applies the picture's orientation tag: the bitmap stands the way the editor
     // shows the picture.
@@ -145,6 +182,7 @@ export async function renderVideo(
   outputPath: string,
   temporaryPath: string,
   codecs: readonly VideoCodec[],
+  pictureSource: PictureSource,
   isCancelled: () => boolean,
 ): Promise<RenderOutcome> {
   const frame = videoFrameSize(request.aspectRatioWidth, request.aspectRatioHeight, request.minVideoSide);
@@ -156,7 +194,7 @@ export async function renderVideo(
     );
   }
   const clips = request.imageClips;
-  const pictures = await openPictures(clips);
+  const pictures = await openPictures(clips, pictureSource);
   const timings = sampleTimings(
     clips.map((clip) => clip.framesCount),
     request.speed,
@@ -198,8 +236,7 @@ export async function renderVideo(
     const context = canvas.getContext('2d', { alpha: false });
     if (!context) throw new RenderError('encode-failed', 'no 2D drawing context in the render worker');
 
-    const decode = (index: number) =>
-      decodePicture(pictures[index] as FileSystemFileHandle, clips[index] as RenderImageClip);
+    const decode = (index: number) => decodePicture(pictures, index, clips[index] as RenderImageClip);
     for (let index = 0; index < Math.min(decodeAhead, clips.length); index++) decoding.push(decode(index));
     for (let index = 0; index < clips.length; index++) {
       if (isCancelled()) throw new RenderCancelled();

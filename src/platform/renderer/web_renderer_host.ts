@@ -4,7 +4,12 @@ import { joinPath } from '../files/files';
 import { log } from '../log/log';
 import { saveVideoToUser, type VideoHandOver } from './gallery_writer';
 import { removeOpfsFile } from './opfs_paths';
-import type { RenderOutcome, RenderWorkerAnswer, RenderWorkerCommand } from './render_protocol';
+import type {
+  PictureSource,
+  RenderOutcome,
+  RenderWorkerAnswer,
+  RenderWorkerCommand,
+} from './render_protocol';
 import { checkVideoName, parseRenderRequest, RenderError, type RenderRequest } from './render_request';
 import { mp4CodecPreference } from './video_renderer';
 
@@ -15,6 +20,8 @@ export interface WebRendererHostOptions {
   readonly codecs?: readonly VideoCodec[];
   /** How a finished video reaches the user (tests replace the browser's share and download). */
   readonly handOver?: VideoHandOver;
+  /** Where the pictures are read; the private file system unless told otherwise. */
+  readonly pictures?: PictureSource;
 }
 
 function createRenderWorker(): Worker {
@@ -60,6 +67,7 @@ export class WebRendererHost {
       outputPath,
       temporaryPath,
       codecs: this._options.codecs ?? mp4CodecPreference,
+      pictures: this._options.pictures ?? { kind: 'private-files' },
     };
     const worker = createRenderWorker();
     this._running.add(worker);

@@ -1,0 +1,133 @@
+// The render tool against a real headless Chromium: how it ends when stopped, and how it gives up a
+// picture that cannot be read in time.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RenderSession } from './render_session';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'render-session-'));
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080', '-frames:v', '1'],
+    join(dir, 'a.jpg'),
+  ]);
+  // One picture shown 400 times, decoded for each: a render that lasts a few seconds.
+  const clips = Array.from({ length: 400 }, () => ({ imagePath: 'a.jpg', framesCount: 1, rotationAngle: 0 }));
+  writeFileSync(
+    join(dir, 'long.json'),
+    JSON.stringify({
+      name: 'Long',
+      imageClips: clips,
+      aspectRatioWidth: 1,
+      aspectRatioHeight: 1,
+      minVideoSide: 1080,
+      speed: 24,
+    }),
+  );
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Processes whose command line mentions the text (the browser names its profile folder). */
+function processesMentioning(text: string): number[] {
+  const found: number[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text)) found.push(Number(pid));
+    } catch {
+      // the process ended while the list was read
+    }
+  }
+  return found;
+}
+
+/** What the tool left in its temporary folder, apart from the TypeScript runner's cache. */
+const leftovers = (temp: string) => readdirSync(temp).filter((name) => !name.startsWith('tsx-'));
+
+async function waitFor(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+describe('the render tool, stopped', () => {
+  const tool: [string, ...string[]] = ['node', '--import', 'tsx', 'tools/render/render_cli.ts'];
+  const npm: [string, ...string[]] = ['npm', 'run', '-s', 'render', '--'];
+  it.each([
+    { signal: 'SIGTERM', via: 'the tool', command: tool, exit: 143 },
+    { signal: 'SIGINT', via: 'the tool', command: tool, exit: 130 },
+    { signal: 'SIGTERM', via: 'npm', command: npm, exit: 143 },
+    { signal: 'SIGINT', via: 'npm', command: npm, exit: 130 },
+  ] as const)(
+    'by $signal to $via closes its browser and removes its temporary folders',
+    async ({ signal, command, exit }) => {
+      const temp = mkdtempSync(join(dir, 'tmp-'));
+      const out = join(dir, `stopped-${signal}.mp4`);
+      const [program, ...args] = command;
+      const child = spawn(program, [...args, join(dir, 'long.json'), out], {
+        cwd: repoRoot,
+        env: { ...process.env, TMPDIR: temp },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+      // The browser is up once its profile folder exists; a moment later the render is under way.
+      await waitFor(() => processesMentioning(temp).length > 0 && leftovers(temp).length >= 2, 30_000);
+      await new Promise((done) => setTimeout(done, 1_500));
+      child.kill(signal);
+      expect(await exited).toBe(exit);
+      expect(stderr).toContain('"error":"stopped"');
+      await waitFor(() => processesMentioning(temp).length === 0, 5_000);
+      expect(leftovers(temp)).toEqual([]);
+      expect(readdirSync(dir).filter((name) => name.includes('stopped-'))).toEqual([]);
+    },
+    60_000,
+  );
+});
+
+describe('the render tool, reading a picture that stalls', () => {
+  it('fails with the picture named after the time bound, writes nothing, and renders on afterwards', async () => {
+    let stall = true;
+    const session = await RenderSession.open({
+      pictureTimeoutMs: 300,
+      // The first read never completes, as on a disk that stopped answering.
+      readBytes: (file, signal) => {
+        if (!stall) return file.readFile({ signal });
+        stall = false;
+        return new Promise<Buffer>(() => undefined);
+      },
+    });
+    try {
+      const request = {
+        name: 'Stall',
+        imageClips: [{ imagePath: 'a.jpg', framesCount: 2, rotationAngle: 0 }],
+        aspectRatioWidth: 16,
+        aspectRatioHeight: 9,
+        minVideoSide: 1080,
+        speed: 7,
+      };
+      const out = join(dir, 'stall.mp4');
+      const started = performance.now();
+      await expect(session.render(request, out, dir)).rejects.toMatchObject({
+        code: 'picture-unreadable',
+        message: expect.stringContaining(join(dir, 'a.jpg')),
+      });
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(existsSync(out)).toBe(false);
+      expect(readdirSync(dir).filter((name) => name.includes('stall'))).toEqual([]);
+
+      await expect(session.render(request, out, dir)).resolves.toMatchObject({ width: 1920, height: 1080 });
+      expect(existsSync(out)).toBe(true);
+    } finally {
+      await session.close();
+    }
+  }, 60_000);
+});
