@@ -61,12 +61,28 @@ export class ImageManager {
    * holding that name is kept, as for `saveImage`.
    */
   static async saveImageAsBytes(path: string, bytes: Uint8Array): Promise<string> {
+    return (await ImageManager.storeImageBytes(path, bytes)).name;
+  }
+
+  /**
+   * `saveImageAsBytes`, telling also whether a new file was written (`written`) or a file holding
+   * the same picture is shared. A failed write (the storage full, say) leaves no partial file.
+   */
+  static async storeImageBytes(path: string, bytes: Uint8Array): Promise<{ name: string; written: boolean }> {
     const files = ImageManager._requireFiles();
     const name = await ImageManager._chooseName(baseName(path), async (existing) =>
       sameBytes(bytes, await files.readFile(existing)),
     );
-    if (name.free) await files.writeFile(ImageManager.getImagePath(name.name), bytes);
-    return name.name;
+    if (!name.free) return { name: name.name, written: false };
+    const target = ImageManager.getImagePath(name.name);
+    try {
+      await files.writeFile(target, bytes);
+    } catch (error) {
+      if (await files.exists(target).catch(() => false))
+        await files.deleteFile(target).catch(() => undefined);
+      throw error;
+    }
+    return { name: name.name, written: true };
   }
 
   /**
