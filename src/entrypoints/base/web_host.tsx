@@ -1,11 +1,15 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { ProjectRepository } from '../../domain/repository/project_repository';
 import { Application } from '../../internal/application/application';
 import { ProjectRepositoryProvider } from '../../internal/application/project_repository_context';
 import { PrefsModule } from '../../internal/modules/prefs_module';
 import { ProjectModule } from '../../internal/modules/project_module';
 import { RemoteConfigModule } from '../../internal/modules/remoteconfig/remote_config_module';
+import {
+  JsonDocumentRemoteConfigService,
+  preferencesFetchLog,
+} from '../../internal/modules/remoteconfig/json_document_remote_config_service';
+import { EndpointsModule } from '../../internal/modules/endpoint_settings';
 import { SingletonWindowInstance } from '../../library_settings/singleton_window_instance';
 import { MatchMediaAppearanceWindow } from '../../platform/appearance/web/match_media_appearance_window';
 import { systemClock } from '../../platform/clock/clock';
@@ -24,6 +28,10 @@ import { OpfsFiles } from '../../platform/files/web/opfs_files';
 import { createDebugHook, debugHookRequested, type VTDebugHook } from './debug_hook';
 import { EntryPoints, type StartUpHost } from './entry_points';
 import type { HostServices } from '../../internal/modules/host_module';
+import { BoxLockedError } from '../../platform/box/box_errors';
+import { log } from '../../platform/log/log';
+import { pageRoot, showStartUpFailure, storageUnavailableErrorName } from './start_up_failure';
+import { restartTakingOver, takeOverRequested } from './take_over';
 
 declare global {
   interface Window {
@@ -47,17 +55,51 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
     system,
     renderingCountBeforeDialog: () => RemoteConfigModule.get.rateAppRenderingCountBeforeDialog,
   });
+  // Without service keys the remote configuration is the document beside the app (a build setting).
+  RemoteConfigModule.setFallbackService(
+    () =>
+      new JsonDocumentRemoteConfigService(
+        EndpointsModule.settings.remoteConfigAddress,
+        host.http,
+        preferencesFetchLog(PrefsModule.prefs()),
+        () => Date.now(),
+      ),
+  );
   SingletonWindowInstance.instance.setWindow(new MatchMediaAppearanceWindow());
   // On the web the host side of the native channel is our renderer and gallery writer.
   new WebRendererHost({ videoFolder: () => ProjectManager.projectFolder }).register(
     new HostChannel(trelkChannelName),
   );
-  const boxStore = createBoxStore(files, new WebBoxLock());
+  // "Use it here" on the open-elsewhere screen restarts the tab with a take-over request.
+  let takeOver = takeOverRequested();
+  const lock = new WebBoxLock({
+    steal: () => {
+      const steal = takeOver;
+      takeOver = false;
+      return steal;
+    },
+    // Another tab took the files over: stop every file access at once, then say so.
+    onLost: async (lockPath) => {
+      log(`Box lock ${lockPath} taken over by another tab; this tab stops using the files.`);
+      await files.shutDown(new BoxLockedError('The application was taken over by another tab.'));
+      void showStartUpFailure(
+        rootElement,
+        'openElsewhere',
+        undefined,
+        host,
+        openLocalStoragePreferences,
+        () => restartTakingOver(),
+      );
+    },
+  });
+  const boxStore = createBoxStore(files, lock);
   let documents: Promise<Files> | undefined;
   return {
     async ensureInitialized() {
       if (typeof navigator.storage?.getDirectory !== 'function') {
-        throw new Error('This browser offers no private file system for the application documents.');
+        const error = new Error('This browser offers no private file system for the application documents.');
+        error.name = storageUnavailableErrorName;
+        throw error;
       }
     },
     documents() {
@@ -80,7 +122,7 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
           () => crypto.randomUUID(),
         );
       }
-      createRoot(rootElement).render(
+      pageRoot(rootElement).render(
         <StrictMode>
           <ProjectRepositoryProvider repository={repository}>
             <Application services={webScreenServices(files, EntryPoints.cameras, host)} />

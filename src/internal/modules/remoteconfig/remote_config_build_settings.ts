@@ -31,15 +31,17 @@ export function readRemoteConfigBuildSettings(
 }
 
 /**
- * The real service when the build carries both its keys and an adapter; otherwise the local service,
- * which answers with no new values.
+ * The real service when the build carries both its keys and an adapter; otherwise the host's
+ * fallback (the web host's configuration document), or the local service, which answers with no
+ * new values.
  */
 export function selectRemoteConfigService(
   settings: RemoteConfigBuildSettings | undefined,
   adapter: RemoteConfigServiceAdapter | undefined,
+  fallback: () => RemoteConfigService = () => new LocalRemoteConfigService(),
 ): RemoteConfigService {
   if (settings !== undefined && adapter !== undefined) return adapter(settings);
   if (settings !== undefined)
     log('remote config - keys given but no service adapter built in, using local values');
-  return new LocalRemoteConfigService();
+  return fallback();
 }
