@@ -30,6 +30,7 @@ export class ProjectMapper {
       freezeExposure: project.freezeExposure,
       lensDirection: this._lensDirectionMapper.getDBModel(project.lensDirection),
       currentZoomLevel: project.currentZoomLevel,
+      loop: project.loop,
     });
   }
 
@@ -50,6 +51,7 @@ export class ProjectMapper {
       lensDirection: this._lensDirectionMapper.getCameraLensDirection(model.lensDirection),
       currentZoomLevel: model.currentZoomLevel,
       frameDurationSec: model.frameDurationSec,
+      loop: model.loop,
     });
   }
 }

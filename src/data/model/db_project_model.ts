@@ -3,7 +3,7 @@ import { DBAspectRatioModel } from './db_aspect_ratio_model';
 import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
 import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
 import { DBCLipModel } from './db_clip_model';
-import { RecordFieldsReader } from './record_fields_reader';
+import { RecordFieldsReader, StoredType } from './record_fields_reader';
 
 export interface DBProjectModelFields {
   name: string;
@@ -20,6 +20,8 @@ export interface DBProjectModelFields {
   freezeExposure: boolean;
   lensDirection: DBCameraLensDirectionModel;
   currentZoomLevel: number;
+  /** Field 14, optional: older records lack it and older readers skip it. */
+  loop: boolean;
 }
 
 /** The fields a record must have; the others fall back to the defaults of older records. */
@@ -53,6 +55,7 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
   freezeExposure: boolean;
   lensDirection: DBCameraLensDirectionModel;
   currentZoomLevel: number;
+  loop: boolean;
 
   constructor(fields: DBProjectModelInit) {
     super();
@@ -70,6 +73,7 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
     this.freezeExposure = fields.freezeExposure ?? false;
     this.lensDirection = fields.lensDirection ?? new DBCameraLensDirectionModel();
     this.currentZoomLevel = fields.currentZoomLevel ?? 1.0;
+    this.loop = fields.loop ?? false;
   }
 
   /** A plain copy of every field (the record's values, without its box binding). */
@@ -89,6 +93,7 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
       freezeExposure: this.freezeExposure,
       lensDirection: this.lensDirection,
       currentZoomLevel: this.currentZoomLevel,
+      loop: this.loop,
     };
   }
 }
@@ -113,6 +118,8 @@ export const dbProjectModelAdapter = {
       freezeExposure: reader.boolean(11, true),
       lensDirection: reader.record(12, DBCameraLensDirectionModel.typeId, DBCameraLensDirectionModel, true),
       currentZoomLevel: reader.double(13, true),
+      // Another kind of value under 14 (from some other writer) is skipped like an unknown field.
+      loop: fields.typeByte(14) === StoredType.boolean ? fields.get(14) === true : undefined,
     });
   },
   write(writer, value) {
@@ -130,5 +137,7 @@ export const dbProjectModelAdapter = {
     writer.bool(11, value.freezeExposure);
     writer.record(12, value.lensDirection);
     writer.double(13, value.currentZoomLevel);
+    // Written only when on: a project without the loop keeps the 14-field form earlier versions wrote.
+    if (value.loop) writer.bool(14, true);
   },
 } satisfies RecordAdapter<DBProjectModel>;

@@ -80,6 +80,19 @@ describe('stored project records', () => {
     expect(record.currentZoomLevel).toBe(1.0);
   });
 
+  it.each([
+    { loop: false, fieldCount: 14 },
+    { loop: true, fieldCount: 15 },
+  ])('keep the loop switch $loop, as field 14 only when it is on', ({ loop, fieldCount }) => {
+    const project = sampleProject({ name: 'N' }).copyWith({ loop });
+    const frame = encodeFrame(mapper.getDBModel(project));
+    expect(frame[10]).toBe(fieldCount);
+    const read = mapper.getProject(roundTrip(mapper.getDBModel(project)) as DBProjectModel);
+    expect(read.loop).toBe(loop);
+    // A record of an earlier version has no field 14: the loop is off.
+    expect(mapper.getProject(projectWith(raw.requiredProjectFields())).loop).toBe(false);
+  });
+
   it('skip fields with unknown numbers', () => {
     const fields: [number, RawField][] = [
       ...raw.requiredProjectFields(),

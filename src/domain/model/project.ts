@@ -22,6 +22,8 @@ export interface ProjectFields {
   readonly currentZoomLevel: number;
   /** Playback speed in frames per second (a rate, despite the name). */
   readonly frameDurationSec: number;
+  /** Playback starts over at the end; off when absent (projects of earlier versions). */
+  readonly loop?: boolean;
 }
 
 /** One animation project: an immutable value replaced by copies. */
@@ -40,6 +42,7 @@ export class Project implements ProjectFields {
   readonly lensDirection: VTCameraLensDirection;
   readonly currentZoomLevel: number;
   readonly frameDurationSec: number;
+  readonly loop: boolean;
 
   constructor(fields: ProjectFields) {
     this.name = fields.name;
@@ -56,13 +59,14 @@ export class Project implements ProjectFields {
     this.lensDirection = fields.lensDirection;
     this.currentZoomLevel = fields.currentZoomLevel;
     this.frameDurationSec = fields.frameDurationSec;
+    this.loop = fields.loop ?? false;
   }
 
   copyWith(changes: Partial<ProjectFields>): Project {
     return new Project({ ...this.fields, ...changes });
   }
 
-  get fields(): ProjectFields {
+  get fields(): Required<ProjectFields> {
     return {
       name: this.name,
       creationDate: this.creationDate,
@@ -78,6 +82,7 @@ export class Project implements ProjectFields {
       lensDirection: this.lensDirection,
       currentZoomLevel: this.currentZoomLevel,
       frameDurationSec: this.frameDurationSec,
+      loop: this.loop,
     };
   }
 
@@ -97,7 +102,8 @@ export class Project implements ProjectFields {
       this.freezeExposure === other.freezeExposure &&
       this.lensDirection === other.lensDirection &&
       this.currentZoomLevel === other.currentZoomLevel &&
-      this.frameDurationSec === other.frameDurationSec
+      this.frameDurationSec === other.frameDurationSec &&
+      this.loop === other.loop
     );
   }
 
