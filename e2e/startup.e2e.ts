@@ -89,24 +89,107 @@ describeJourney('start-up', () => {
     }
   });
 
-  it('does not start in a second tab while the first holds the box, and logs why', async () => {
+  it('shows a second tab that the app is open elsewhere; taking over moves the app without losing a write', async () => {
     const app = await launchApp();
     try {
-      await startApp(app.page, app.baseUrl);
-      const second = await app.context.newPage();
-      const lines: string[] = [];
-      second.on('console', (message) => lines.push(message.text()));
-      await second.goto(`${app.baseUrl}?debug`);
-      await expect
-        .poll(() => lines.find((line) => line.startsWith('Start-up failed')), { timeout: 20_000 })
-        .toMatch(/lock/i);
-      expect(await second.locator('#root').innerHTML()).toBe('');
-      expect(await second.evaluate(() => (window as { __vtDebug?: unknown }).__vtDebug)).toBeUndefined();
-      // The first tab goes on working.
-      await app.page.evaluate(() =>
-        (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('Still here'),
+      const first = app.page;
+      await startApp(first, app.baseUrl);
+      // The first launch's demo project is in before anything else is written.
+      await expect.poll(async () => (await storedProjects(first)).length, { timeout: 20_000 }).toBe(1);
+      await first.evaluate(() =>
+        (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('From A'),
       );
-      expect((await storedProjects(app.page)).map((project) => project.name)).toContain('Still here');
+
+      const second = await app.context.newPage();
+      await second.goto(`${app.baseUrl}?debug`);
+      await second
+        .getByRole('heading', { name: 'The app is open in another tab' })
+        .waitFor({ timeout: 20_000 });
+      expect(await second.evaluate(() => (window as { __vtDebug?: unknown }).__vtDebug)).toBeUndefined();
+      // The first tab goes on working meanwhile.
+      await first.evaluate(() =>
+        (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('A again'),
+      );
+
+      await second.getByRole('button', { name: 'Use it here' }).click();
+      await second.waitForFunction(
+        () => (window as { __vtDebug?: unknown }).__vtDebug !== undefined,
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      );
+      expect((await storedProjects(second)).map((project) => project.name)).toEqual([
+        'Demo Project',
+        'From A',
+        'A again',
+      ]);
+      // The tab that lost the files says so and writes nothing more.
+      await first
+        .getByRole('heading', { name: 'The app is open in another tab' })
+        .waitFor({ timeout: 10_000 });
+      const refused = await first.evaluate(() =>
+        (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('Late A').then(
+          () => 'written',
+          (error: unknown) => String(error),
+        ),
+      );
+      expect(refused).toMatch(/taken over/);
+      await second.evaluate(() =>
+        (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('From B'),
+      );
+
+      // And back again: everything either tab stored is there.
+      await first.getByRole('button', { name: 'Use it here' }).click();
+      await first.waitForFunction(
+        () => (window as { __vtDebug?: { projects(): unknown[] } }).__vtDebug?.projects().length === 4,
+        undefined,
+        { timeout: 20_000 },
+      );
+      expect((await storedProjects(first)).map((project) => project.name)).toEqual([
+        'Demo Project',
+        'From A',
+        'A again',
+        'From B',
+      ]);
+      await second
+        .getByRole('heading', { name: 'The app is open in another tab' })
+        .waitFor({ timeout: 10_000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows a start-up failure translated, with its cause and a retry that starts the app', async () => {
+    const app = await launchApp({ locale: 'de-DE' });
+    try {
+      const { page } = app;
+      // The first load finds no private file system, as in a browser that offers none.
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('vt-e2e-storage-back') === '1') return;
+        sessionStorage.setItem('vt-e2e-storage-back', '1');
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', {
+          value: undefined,
+          configurable: true,
+        });
+      });
+      await page.goto(`${app.baseUrl}?debug`);
+      const screen = page.getByTestId('start-up-error');
+      await screen.waitFor({ timeout: 20_000 });
+      expect(await page.getByRole('heading').textContent()).toBe('Die App konnte nicht starten');
+      expect(await screen.getAttribute('data-failure')).toBe('storage');
+      expect(await page.getByTestId('start-up-error-detail').textContent()).toMatch(
+        /StorageUnavailableError/,
+      );
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await page.waitForFunction(
+        () => (window as { __vtDebug?: unknown }).__vtDebug !== undefined,
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      );
+      await page.getByTestId('home').waitFor({ timeout: 20_000 });
     } finally {
       await app.close();
     }

@@ -3,24 +3,34 @@ import { log } from '../platform/log/log';
 import { EntryPoints } from './base/entry_points';
 import { browserHostSystem } from '../platform/host/web/browser_host_system';
 import { storeTypeForSystem } from '../platform/host/store_type';
+import { openLocalStoragePreferences } from '../platform/preferences/web/local_storage_preferences';
 import { registerServiceWorker } from './base/service_worker_registration';
+import { describeError, showStartUpFailure, startUpFailureKind } from './base/start_up_failure';
+import { restartTakingOver } from './base/take_over';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
 import { installWebHost } from './base/web_host_services';
 
-/** Builds the configuration of this build and runs the start-up. */
+/** Builds the configuration of this build and runs the start-up; a failure is shown, never a blank page. */
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element to start the application in.');
   const system = browserHostSystem();
   const config = new VTAppConfig(storeTypeForSystem(system));
   const host = installWebHost(system, config.storeType);
-  await EntryPoints.main(config, createWebStartUpHost(root, host));
+  try {
+    await EntryPoints.main(config, createWebStartUpHost(root, host));
+  } catch (error) {
+    log(`Start-up failed: ${describeError(error)}`);
+    const kind = startUpFailureKind(error);
+    await showStartUpFailure(root, kind, describeError(error), host, openLocalStoragePreferences, () =>
+      kind === 'openElsewhere' ? restartTakingOver() : location.reload(),
+    );
+  }
 }
 
 void registerServiceWorker();
 main().catch((error: unknown) => {
-  // Nothing of the app is shown; the developer log keeps the cause.
-  const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  log(`Start-up failed: ${cause}`);
+  // Not even the failure screen could be shown; the developer log keeps the cause.
+  log(`Start-up failed: ${describeError(error)}`);
 });

@@ -30,7 +30,21 @@ class OpfsClient {
     };
   }
 
+  private _stopped: Error | undefined;
+
+  /**
+   * Refuses every later request with `reason`; completes once the requests sent before have run
+   * and the worker has closed every file handle.
+   */
+  async stop(reason: Error): Promise<void> {
+    if (this._stopped !== undefined) return;
+    const closing = this.call<void>({ op: 'closeAll' });
+    this._stopped = reason;
+    await closing;
+  }
+
   call<R>(request: OpfsRequest): Promise<R> {
+    if (this._stopped !== undefined) return Promise.reject(this._stopped);
     const id = this._nextId++;
     const transfer: Transferable[] = [];
     if ('bytes' in request) {
@@ -58,6 +72,15 @@ export class OpfsFiles implements Files {
     this._client = new OpfsClient(
       worker ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' }),
     );
+  }
+
+  /**
+   * Stops all file access of this page at once (another tab has taken the application's files):
+   * requests already sent still complete, every later one fails with `reason`, and the promise
+   * completes once the worker has closed its file handles, so that the other tab can open them.
+   */
+  shutDown(reason: Error): Promise<void> {
+    return this._client.stop(reason);
   }
 
   exists(path: string): Promise<boolean> {

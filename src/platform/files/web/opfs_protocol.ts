@@ -12,7 +12,9 @@ export type OpfsRequest =
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
-  | { op: 'close'; handle: number };
+  | { op: 'close'; handle: number }
+  /** Closes every open handle; answered once every request sent before it has run. */
+  | { op: 'closeAll' };
 
 export type OpfsMessage = OpfsRequest & { id: number };
 

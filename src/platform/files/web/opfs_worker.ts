@@ -211,6 +211,12 @@ async function run(request: OpfsRequest): Promise<unknown> {
       access.flush();
       return undefined;
     }
+    case 'closeAll': {
+      for (const open of openByPath.values()) open.access.close();
+      openByPath.clear();
+      openByHandle.clear();
+      return undefined;
+    }
     case 'close': {
       const open = openByHandle.get(request.handle);
       if (open === undefined) return undefined;
