@@ -1,3 +1,4 @@
+import { ProjectFilesModule } from '../../internal/modules/project_files_module';
 import { StrictMode } from 'react';
 import type { ProjectRepository } from '../../domain/repository/project_repository';
 import { Application } from '../../internal/application/application';
@@ -115,6 +116,8 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
     cameraService: new WebCameraList(),
     push: disabledPushAdapter,
     mountRoot(repository: ProjectRepository) {
+      // Asked again at every start while the browser has not granted it.
+      void ProjectFilesModule.requestPersistence('start-up');
       if (debugHookRequested(location.search)) {
         window.__vtDebug = createDebugHook(
           repository,

@@ -11,6 +11,8 @@ import { NavigatorDeviceLocales } from '../../platform/locale/web/navigator_devi
 import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
 import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
 import { WebShareService } from '../../platform/share/web/web_share_service';
+import { WebDocumentPicker } from '../../platform/document_picker/web/web_document_picker';
+import { WebStorageService } from '../../platform/storage/web/web_storage_service';
 import { GalleryUtils } from '../../presentation/utils/gallery_utils';
 import { pictureCache } from '../../presentation/utils/picture_cache';
 
@@ -28,6 +30,8 @@ export function webHostServices(system: HostSystem, storeType: StoreType): HostS
     http: new FetchHttpClient(),
     appAddress: new URL(import.meta.env.BASE_URL, document.baseURI).href,
     errorSource: () => window,
+    storage: new WebStorageService(),
+    documentPicker: new WebDocumentPicker(),
   };
 }
 

@@ -7,6 +7,8 @@ import type { LinkOpener } from '../../platform/links/link_opener';
 import type { DeviceLocales } from '../../platform/locale/device_locales';
 import type { PermissionService } from '../../platform/permissions/permission_service';
 import type { ShareService } from '../../platform/share/share_service';
+import type { DocumentPicker } from '../../platform/document_picker/document_picker';
+import type { StorageService } from '../../platform/storage/storage_service';
 import type { UnhandledErrorSource } from './analytics/app_metrics_activator';
 
 /**
@@ -32,6 +34,10 @@ export interface HostServices {
   readonly appAddress: string;
   /** Where uncaught errors of the user interface are reported; none on a host without one. */
   readonly errorSource: () => UnhandledErrorSource | undefined;
+  /** Persistence and room of the app's storage; a host without it gets a fake (`ProjectFilesModule`). */
+  readonly storage?: StorageService;
+  /** The system's file chooser, for project files. */
+  readonly documentPicker?: DocumentPicker;
 }
 
 /** Holds the host's services for the registry modules. */

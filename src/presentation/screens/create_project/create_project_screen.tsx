@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ProjectRepository } from '../../../domain/repository/project_repository';
 import { saveProject } from '../../../domain/repository/project_repository';
+import { ProjectFilesModule } from '../../../internal/modules/project_files_module';
 import { log } from '../../../platform/log/log';
 import { isPermissionAllowed, photoPermissionOf } from '../../../platform/permissions/permission_service';
 import { navigate } from '../../navigation/navigator_key';
@@ -76,12 +77,15 @@ export function CreateProjectScreen({ repository, homeCubit }: CreateProjectScre
   }, [isCamera, photoAccess]);
 
   const createWithCamera = () => {
+    // The user's own work is about to be stored: ask the browser not to evict it.
+    void ProjectFilesModule.requestPersistence('own project created');
     const named = cubit.state.project.copyWith({ name });
     const cameraCubit = createProjectCubit(named, repository, app);
     void navigate(VTRoutes.camera, [homeCubit, cameraCubit, true, null, true], true);
   };
 
   const createWithGallery = async () => {
+    void ProjectFilesModule.requestPersistence('own project created');
     setCreating(true);
     try {
       const clips = await GalleryUtils.getPhotoWithGallery(app);
