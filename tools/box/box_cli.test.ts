@@ -1,7 +1,10 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import {
   appendFileSync,
+  chmodSync,
   existsSync,
+  mkdirSync,
+  truncateSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -18,7 +21,7 @@ import { encodeFrame } from '../../src/data/testing/raw_records';
 import { sampleProject } from '../../src/data/testing/project_fixtures';
 import { NodeBoxLock } from '../../src/platform/box/lock/node/node_box_lock';
 import { crc32 } from '../../src/platform/box/crc32';
-import { runBoxCli } from './box_cli';
+import { maxImportBytes, runBoxCli } from './box_cli';
 import type { ProjectJson } from './project_json';
 
 let home: string;
@@ -166,6 +169,92 @@ describe('box import and dump', () => {
       reason: /clips\[0\]\.name/,
     },
     {
+      case: "a clip name that is '..'",
+      content: [
+        project({
+          clips: [{ name: '..', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: "a clip name that is '.'",
+      content: [
+        project({
+          clips: [{ name: '.', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'a clip name with a backslash',
+      content: [
+        project({
+          clips: [{ name: 'a\\b.jpg', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'a clip name with NUL',
+      content: [
+        project({
+          clips: [
+            { name: 'a\u0000.jpg', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } },
+          ],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'a clip name with a line break',
+      content: [
+        project({
+          clips: [{ name: 'a\n.jpg', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'an empty clip name',
+      content: [
+        project({
+          clips: [{ name: '', framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } }],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'a clip name of 256 bytes',
+      content: [
+        project({
+          clips: [
+            { name: 'é'.repeat(128), framesCount: 1, orientation: { type: 'portrait', rotationAngle: 0 } },
+          ],
+        }),
+      ],
+      reason: /clips\[0\]\.name/,
+    },
+    {
+      case: 'a clip held for more frames than the app makes',
+      content: [
+        project({
+          clips: [
+            { name: 'a.jpg', framesCount: 100_001, orientation: { type: 'portrait', rotationAngle: 0 } },
+          ],
+        }),
+      ],
+      reason: /clips\[0\]\.framesCount/,
+    },
+    { case: 'a speed above 24', content: [project({ frameDurationSec: 30 })], reason: /frameDurationSec/ },
+    { case: 'a speed below 0.1', content: [project({ frameDurationSec: 0.05 })], reason: /frameDurationSec/ },
+    { case: 'a name too long', content: [project({ name: 'n'.repeat(1001) })], reason: /\.name: .*1000/ },
+    {
+      case: 'two items with one uuid',
+      content: [project(), project({ name: 'Twin' })],
+      reason: /item 1: has the uuid of item 0/,
+    },
+    {
       case: 'a good item before a bad one',
       content: [project(), project({ uuid: '' })],
       reason: /item 1.*uuid/,
@@ -178,6 +267,36 @@ describe('box import and dump', () => {
     expect(err).toHaveLength(1);
     expect(err[0]).toMatch(reason);
     expect(readFileSync(dataFile)).toEqual(before);
+  });
+
+  it('reads a file that begins with a byte-order mark', async () => {
+    const file = importFile('\ufeff' + JSON.stringify([project()]));
+    expect((await run('import', home, file)).code).toBe(0);
+    expect((await dumpedProjects()).map((p) => p.name)).toEqual(['Walk']);
+  });
+
+  it.each([
+    { case: 'a folder', make: (path: string) => mkdirSync(path), reason: /not a regular file/ },
+    {
+      case: 'a FIFO',
+      make: (path: string) => execFileSync('mkfifo', [path]),
+      reason: /not a regular file/,
+    },
+    {
+      case: 'a file over the size bound',
+      make: (path: string) => {
+        writeFileSync(path, '[]');
+        truncateSync(path, maxImportBytes + 1);
+      },
+      reason: /larger than/,
+    },
+  ])('refuses $case as input before reading it', async ({ make, reason }) => {
+    const input = join(home, 'input');
+    make(input);
+    const { code, err } = await run('import', home, input);
+    expect(code).toBe(1);
+    expect(err[0]).toMatch(reason);
+    expect(existsSync(dataFile)).toBe(false);
   });
 
   it('creates no box when the input is bad', async () => {
@@ -303,4 +422,35 @@ describe('box as a command', () => {
     const misused = await execute(tsx, [cli, 'list']).catch((error: { code: number }) => error);
     expect(misused).toMatchObject({ code: 2 });
   }, 20_000);
+
+  it('ends quietly when the reader of its output stops early', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => project({ uuid: `u-${i}` }));
+    expect((await run('import', home, importFile(many))).code).toBe(0);
+    const piped = spawnSync('sh', ['-c', `"$0" "$1" dump "$2" | head -n 1`, tsx, cli, home], {
+      encoding: 'utf8',
+    });
+    expect(piped.stdout.split('\n').filter(Boolean)).toHaveLength(1);
+    expect(piped.stderr).toBe('');
+  }, 20_000);
+
+  const canDropPrivileges = spawnSync('unshare', ['--user', 'true']).status === 0;
+  it.skipIf(!canDropPrivileges)(
+    'dumps a box in a folder it cannot write to (needs unshare for an unprivileged user)',
+    async () => {
+      await run('import', home, importFile([project()]));
+      chmodSync(dataFile, 0o444);
+      chmodSync(home, 0o555);
+      try {
+        const dumped = spawnSync('unshare', ['--user', tsx, cli, 'dump', home], { encoding: 'utf8' });
+        expect(dumped.stderr).toBe('');
+        expect(dumped.status).toBe(0);
+        expect((JSON.parse(dumped.stdout) as ProjectJson).name).toBe('Walk');
+        const repaired = spawnSync('unshare', ['--user', tsx, cli, 'repair', home], { encoding: 'utf8' });
+        expect(repaired.status).not.toBe(0);
+      } finally {
+        chmodSync(home, 0o755);
+      }
+    },
+    20_000,
+  );
 });

@@ -12,14 +12,13 @@
  * repair and import open the box the way the app does, recovery of damaged frames included.
  * Failures end with a one-line reason on stderr and a non-zero exit code.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { closeSync, constants, existsSync, fstatSync, openSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ProjectMapper } from '../../src/data/maper/project_mapper';
 import { ProjectDBRepository, projectsBoxName } from '../../src/data/repository/project_db_repository';
 import type { Project } from '../../src/domain/model/project';
-import { saveProject } from '../../src/domain/repository/project_repository';
 import type { DBProjectModel } from '../../src/data/model/db_project_model';
 import { projectRecordAdapters } from '../../src/data/model/project_record_adapters';
 import type { BoxKey } from '../../src/platform/box/box';
@@ -160,13 +159,36 @@ async function repair(home: string, output: CliOutput): Promise<void> {
   }
 }
 
-function readImportFile(file: string): Project[] {
-  let text: string;
+/** The largest import file read; the app's own projects are far smaller. */
+export const maxImportBytes = 256 * 1024 * 1024;
+
+/** The import file's text: a regular file within the size bound, checked before it is read. */
+function readImportText(file: string): string {
+  let fd: number;
   try {
-    text = readFileSync(file, 'utf8');
+    // Non-blocking, so that a FIFO named as the input cannot make the tool wait for a writer.
+    fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     throw new CliFailure(`cannot read ${file}: ${oneLine(error)}`);
   }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) throw new CliFailure(`${file} is not a regular file`);
+    if (stat.size > maxImportBytes) {
+      throw new CliFailure(`${file} is larger than ${maxImportBytes} bytes`);
+    }
+    const text = readFileSync(fd, 'utf8');
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  } catch (error) {
+    if (error instanceof CliFailure) throw error;
+    throw new CliFailure(`cannot read ${file}: ${oneLine(error)}`);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function readImportFile(file: string): Project[] {
+  const text = readImportText(file);
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -174,11 +196,21 @@ function readImportFile(file: string): Project[] {
     throw new CliFailure(`${file} is not JSON: ${oneLine(error)}`);
   }
   if (!Array.isArray(json)) throw new CliFailure(`${file} must hold a JSON array of projects`);
+  let projects: Project[];
   try {
-    return json.map((item, i) => projectFromJson(item, `${file}: item ${i}`));
+    projects = json.map((item, i) => projectFromJson(item, `${file}: item ${i}`));
   } catch (error) {
     throw new CliFailure(oneLine(error));
   }
+  const seen = new Map<string, number>();
+  projects.forEach((project, i) => {
+    const first = seen.get(project.uuid);
+    if (first !== undefined) {
+      throw new CliFailure(`${file}: item ${i}: has the uuid of item ${first} ("${project.uuid}")`);
+    }
+    seen.set(project.uuid, i);
+  });
+  return projects;
 }
 
 async function importProjects(home: string, file: string, output: CliOutput): Promise<void> {
@@ -186,8 +218,16 @@ async function importProjects(home: string, file: string, output: CliOutput): Pr
   const projects = readImportFile(file);
   const repository = await openRepository(home, false);
   try {
-    storedProjects(repository);
-    for (const project of projects) await saveProject(repository, project);
+    // The stored uuids are listed once; saving an item never lists the box again.
+    const stored = new Set(storedProjects(repository).projects.map((project) => project.uuid));
+    for (const project of projects) {
+      if (stored.has(project.uuid)) {
+        await repository.update(project);
+      } else {
+        await repository.add(project);
+        stored.add(project.uuid);
+      }
+    }
     output.err(`imported ${projects.length} project(s) into ${boxPaths(home, projectsBoxName).data}`);
   } finally {
     await repository.box.close();
@@ -222,6 +262,11 @@ export async function runBoxCli(args: readonly string[], output: CliOutput): Pro
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  // A reader that stops early (`box dump DIR | head`) is no failure: the tool ends quietly.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(process.exitCode ?? 0);
+  });
   const code = await runBoxCli(process.argv.slice(2), {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),

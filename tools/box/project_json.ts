@@ -92,10 +92,11 @@ function object(value: unknown, at: string, fields: readonly string[]): Json {
   return json;
 }
 
-function text(json: Json, field: string, at: string, nonEmpty = false): string {
+function text(json: Json, field: string, at: string, nonEmpty = false, maxLength = Infinity): string {
   const value = json[field];
   if (typeof value !== 'string') fail(`${at}.${field}`, 'must be a text');
   if (nonEmpty && value.length === 0) fail(`${at}.${field}`, 'must not be empty');
+  if (value.length > maxLength) fail(`${at}.${field}`, `must be at most ${maxLength} characters`);
   return value;
 }
 
@@ -125,16 +126,51 @@ function oneOf<T>(value: T | undefined, at: string, names: readonly string[]): T
 
 const maxDateMs = 8.64e15;
 
+/** Bounds of what the app makes, so an import cannot store what no screen can show or edit. */
+export const importLimits = {
+  /** UTF-8 bytes of a picture's file name (the usual file-system limit). */
+  maxClipNameBytes: 255,
+  maxProjectNameLength: 1_000,
+  maxUuidLength: 100,
+  maxClips: 100_000,
+  /** How many frames one picture may be held for. */
+  maxFramesCount: 100_000,
+  maxCameraTimer: 3_600,
+  maxZoomLevel: 100,
+  /** The speed control's range, in frames per second. */
+  minSpeed: 0.1,
+  maxSpeed: 24,
+};
+
+const utf8 = new TextEncoder();
+
+/**
+ * Why a clip's picture name is not a bare file name of the picture folder, or undefined when it is:
+ * not empty, not "." or "..", no "/", "\\", NUL or other control character, at most 255 UTF-8 bytes.
+ */
+export function pictureNameProblem(name: string): string | undefined {
+  if (name.length === 0) return 'must not be empty';
+  if (name === '.' || name === '..') return 'must not be "." or ".."';
+  if (/[/\\]/.test(name)) return 'must be a bare file name (no "/" or "\\")';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) return 'must not hold control characters';
+  if (utf8.encode(name).length > importLimits.maxClipNameBytes) {
+    return `must be at most ${importLimits.maxClipNameBytes} bytes of UTF-8`;
+  }
+  return undefined;
+}
+
 function clipFromJson(value: unknown, at: string): PhotoClip {
   const json = object(value, at, ['name', 'framesCount', 'orientation']);
-  const name = text(json, 'name', at, true);
-  if (name.includes('/')) fail(`${at}.name`, 'must be a bare file name (no "/")');
+  const name = text(json, 'name', at);
+  const problem = pictureNameProblem(name);
+  if (problem !== undefined) fail(`${at}.name`, problem);
   const framesCount = number(
     json,
     'framesCount',
     at,
-    (n) => Number.isInteger(n) && n >= 1,
-    'a whole number of at least 1',
+    (n) => Number.isInteger(n) && n >= 1 && n <= importLimits.maxFramesCount,
+    `a whole number from 1 to ${importLimits.maxFramesCount}`,
   );
   const orientationAt = `${at}.orientation`;
   const orientationJson = object(json.orientation, orientationAt, ['type', 'rotationAngle']);
@@ -159,10 +195,13 @@ export function projectFromJson(value: unknown, at: string): Project {
   );
   const clips = json.clips;
   if (!Array.isArray(clips)) fail(`${at}.clips`, 'must be a list');
+  if (clips.length > importLimits.maxClips) {
+    fail(`${at}.clips`, `must hold at most ${importLimits.maxClips} clips`);
+  }
   const ratioName = text(json, 'aspectRatio', at);
   const ratioNames = ProjectAspectRatio.values.map((ratio) => ratio.name);
   return new Project({
-    name: text(json, 'name', at),
+    name: text(json, 'name', at, false, importLimits.maxProjectNameLength),
     creationDate: new Date(creationDate),
     clipList: new ClipList(clips.map((clip, i) => clipFromJson(clip, `${at}.clips[${i}]`))),
     aspectRatio: oneOf(
@@ -170,7 +209,7 @@ export function projectFromJson(value: unknown, at: string): Project {
       `${at}.aspectRatio`,
       ratioNames,
     ),
-    uuid: text(json, 'uuid', at, true),
+    uuid: text(json, 'uuid', at, true, importLimits.maxUuidLength),
     cameraTransparency: number(
       json,
       'cameraTransparency',
@@ -182,8 +221,8 @@ export function projectFromJson(value: unknown, at: string): Project {
       json,
       'cameraTimer',
       at,
-      (n) => Number.isInteger(n) && n >= 0,
-      'a whole number of seconds',
+      (n) => Number.isInteger(n) && n >= 0 && n <= importLimits.maxCameraTimer,
+      `a whole number of seconds up to ${importLimits.maxCameraTimer}`,
     ),
     cameraFlashMode: oneOf<CameraFlashMode>(
       enumByName(cameraFlashModes, text(json, 'cameraFlashMode', at)),
@@ -198,7 +237,19 @@ export function projectFromJson(value: unknown, at: string): Project {
       `${at}.lensDirection`,
       vtCameraLensDirections,
     ),
-    currentZoomLevel: number(json, 'currentZoomLevel', at, (n) => n > 0, 'above 0'),
-    frameDurationSec: number(json, 'frameDurationSec', at, (n) => n > 0, 'above 0'),
+    currentZoomLevel: number(
+      json,
+      'currentZoomLevel',
+      at,
+      (n) => n > 0 && n <= importLimits.maxZoomLevel,
+      `above 0 and at most ${importLimits.maxZoomLevel}`,
+    ),
+    frameDurationSec: number(
+      json,
+      'frameDurationSec',
+      at,
+      (n) => n >= importLimits.minSpeed && n <= importLimits.maxSpeed,
+      `a speed from ${importLimits.minSpeed} to ${importLimits.maxSpeed} frames per second`,
+    ),
   });
 }
