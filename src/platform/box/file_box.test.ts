@@ -689,6 +689,28 @@ describe('compaction', () => {
     }
   });
 
+  it('backs off after failed compactions, with one log line, and compacts once it can again', async () => {
+    const files = new MemoryFiles();
+    const box = await tenNotes(files);
+    let attempts = 0;
+    let full = true;
+    files.beforeOperation = (operation, path) => {
+      if (path !== paths.compaction || operation !== 'open') return;
+      attempts++;
+      if (full) throw new Error('disk full');
+    };
+    for (let i = 0; i < 300; i++) await box.put(2, new TestNote(`v${i}`));
+    // Tried at 61, 121 and 241 obsolete frames, not after each of the 240 writes past the rule.
+    expect(attempts).toBe(3);
+    expect(logLines.filter((line) => line.includes('compaction failed'))).toHaveLength(1);
+    full = false;
+    for (let i = 0; i < 181 && box.obsoleteFrames > 0; i++) await box.put(2, new TestNote(`w${i}`));
+    expect(box.obsoleteFrames).toBe(0);
+    expect(frameKeys(files.peek(paths.data)!)).toHaveLength(10);
+    await box.close();
+    expect((await openNotes(files)).get(2)?.title).toBe('w180');
+  });
+
   it('lets the box go on writing after a compaction failed in the middle', async () => {
     const steps = await compactionSteps();
     for (let failAt = 0; failAt < steps.length; failAt++) {

@@ -243,6 +243,9 @@ export class FileBox<T> implements Box<T> {
   private _broken: Error | undefined;
   private readonly _encoder: BoxEncoder;
   private _recoveryReport: BoxRecoveryReport | undefined;
+  /** Failed automatic compactions in a row, and the obsolete-frame count before the next try. */
+  private _compactionFailures = 0;
+  private _retryCompactionAt = 0;
 
   constructor(
     readonly name: string,
@@ -534,14 +537,28 @@ export class FileBox<T> implements Box<T> {
     return this._file;
   }
 
-  /** Runs inside the write task that triggered it; a failed compaction leaves the box as it was. */
+  /**
+   * Runs inside the write task that triggered it; a failed compaction leaves the box as it was. After
+   * a failure the rule waits for twice as many further obsolete frames each time before it tries
+   * again (a full disk would otherwise cost a whole failed compaction on every write), and only the
+   * first failure of a run is logged.
+   */
   private async _compactIfNeeded(): Promise<void> {
     if (this._obsoleteFrames <= 60) return;
     if (this._obsoleteFrames / this._live <= 0.15) return;
+    if (this._obsoleteFrames < this._retryCompactionAt) return;
     try {
       await this._compactOnce();
     } catch (error) {
-      log(`Box ${this.name}: compaction failed: ${describeError(error)}`);
+      const wait = 60 * 2 ** Math.min(this._compactionFailures, 16);
+      this._compactionFailures++;
+      this._retryCompactionAt = this._obsoleteFrames + wait;
+      if (this._compactionFailures === 1) {
+        log(
+          `Box ${this.name}: compaction failed: ${describeError(error)}; it is tried again after ` +
+            `${wait} more changes, then less and less often, without a line for each failure.`,
+        );
+      }
     }
   }
 
@@ -599,6 +616,8 @@ export class FileBox<T> implements Box<T> {
     }
     this._writePosition = total;
     this._obsoleteFrames = 0;
+    this._compactionFailures = 0;
+    this._retryCompactionAt = 0;
     await this._dataFile();
   }
 
