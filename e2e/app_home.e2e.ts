@@ -5,6 +5,7 @@ import { describeJourney } from './harness/journey';
 
 interface DebugHook {
   projects(): { name: string; uuid: string; clips: number }[];
+  addProject(name: string): Promise<number>;
 }
 
 const shots = process.env.VT_E2E_SCREENSHOTS;
@@ -126,6 +127,67 @@ describeJourney('home', () => {
       await page.getByTestId('create-project').waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'create_camera');
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+
+  it('a box with a damaged early frame opens with every later project and says so once', async () => {
+    const app = await launchApp();
+    try {
+      const { page } = app;
+      await launchToHome(page, app.baseUrl);
+      await page.getByRole('article', { name: 'Demo Project' }).waitFor();
+      for (const name of ['Later 1', 'Later 2', 'Later 3']) {
+        await page.evaluate(
+          (project) => (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject(project),
+          name,
+        );
+      }
+      // A page of the same origin that does not start the app flips one byte in the first frame
+      // (the demo project's) while no tab holds the box.
+      await page.goto(`${app.baseUrl}assets/locale/en.json`);
+      await page.evaluate(async () => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const handle = await documents.getFileHandle('projects.vtbox');
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        bytes[20] = bytes[20]! ^ 0xff;
+        const writable = await handle.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      });
+
+      await launchToHome(page, app.baseUrl);
+      const notice = page.getByRole('dialog', { name: "Some projects couldn't be read" });
+      await notice.waitFor({ timeout: 10_000 });
+      expect(await notice.textContent()).toContain('Projects not read: 1');
+      expect(await notice.textContent()).toContain('The damaged data was kept on this device.');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'home_unreadable_notice');
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await notice.waitFor({ state: 'detached' });
+      expect((await storedProjects(page)).map((project) => project.name)).toEqual([
+        'Later 1',
+        'Later 2',
+        'Later 3',
+      ]);
+      for (const name of ['Later 1', 'Later 2', 'Later 3'])
+        await page.getByRole('article', { name }).waitFor();
+      const sideFiles = await page.evaluate(async () => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const names: string[] = [];
+        for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          if (name.endsWith('.damaged')) names.push(name);
+        }
+        return names;
+      });
+      expect(sideFiles).toHaveLength(1);
+
+      // The next start finds the box mended: no notice again.
+      await launchToHome(page, app.baseUrl);
+      await page.getByRole('article', { name: 'Later 3' }).waitFor();
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('dialog').count()).toBe(0);
     } finally {
       await app.close();
     }

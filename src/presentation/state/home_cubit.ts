@@ -41,6 +41,15 @@ export class HomeCubit extends Cubit<HomeState> {
    * to the same video name, so a file that another stored project still names is kept.
    */
   async deleteProject(project: Project): Promise<void> {
+    try {
+      await this._deleteWithFiles(project);
+    } finally {
+      // Whatever failed, the list shows what is stored now.
+      await this.updateProjects();
+    }
+  }
+
+  private async _deleteWithFiles(project: Project): Promise<void> {
     await this._repository.remove(project);
     const others = this._repository.getProjects();
     const stillNamed = new Set<string>();
@@ -56,7 +65,6 @@ export class HomeCubit extends Cubit<HomeState> {
     if (!videoShared && (await ProjectManager.isProjectExist(videoName))) {
       await this._files.deleteFile(ProjectManager.getProjectPath(videoName));
     }
-    await this.updateProjects();
   }
 
   private async _deleteIfExists(path: string): Promise<void> {

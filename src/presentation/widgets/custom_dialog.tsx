@@ -102,6 +102,7 @@ function DialogFrame({ dismissible, children }: { dismissible: boolean; children
 
 export interface ActionDialogProps {
   title: string;
+  /** Line breaks in it start new lines. */
   subtitle?: string;
   /** One button is centred; more are spread to both ends of the row. */
   buttons: ReactNode[];
@@ -117,7 +118,14 @@ export function ActionDialog({ title, subtitle = '', buttons }: ActionDialogProp
       </div>
       {subtitle !== '' && (
         <div
-          style={{ marginTop: 16, textAlign: 'center', fontWeight: 600, fontSize: 14, color: VTColors.white }}
+          style={{
+            marginTop: 16,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: 14,
+            color: VTColors.white,
+            whiteSpace: 'pre-line',
+          }}
         >
           {subtitle}
         </div>

@@ -160,3 +160,47 @@ describe('project card actions', () => {
     expect(screen.getByTestId('project-placeholder')).toBeTruthy();
   });
 });
+
+describe('failures the user is told about', () => {
+  class RecoveredRepository extends FakeProjectRepository {
+    readonly recoveryReport = { unreadableRecords: 2, damagedRanges: 2, sideFiles: ['a', 'b'] };
+    readonly skippedRecordCount = 1;
+  }
+
+  it('after a recovery the home screen says once how many projects could not be read', async () => {
+    const repository = new RecoveredRepository([testProject([], { name: 'Survivor' })]);
+    showHome(repository);
+    const dialog = await screen.findByRole('dialog', { name: 'home_unreadable_projects_title' });
+    expect(dialog.textContent).toContain('home_unreadable_projects_count 3');
+    expect(dialog.textContent).toContain('home_unreadable_projects_kept');
+    expect(screen.getByRole('article', { name: 'Survivor', hidden: true })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'common_button_ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // A home screen built again for the same opening of the store stays quiet.
+    cleanup();
+    showHome(repository);
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('an intact store shows no notice', async () => {
+    showHome(new FakeProjectRepository([testProject([], { name: 'Fine' })]));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a failed deletion says so, and the list shows what is still stored', async () => {
+    const doomed = testProject([], { name: 'Stuck' });
+    const repository = new FakeProjectRepository([doomed]);
+    repository.failNext('remove', new Error('disk full'));
+    showHome(repository);
+    const card = await openActions('Stuck');
+    fireEvent.click(card.getByRole('button', { name: 'common_button_delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'dialog_delete_project_title' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'common_button_delete' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('delete_project_failed'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('article', { name: 'Stuck' })).toBeTruthy();
+    expect(repository.getProjects().map((project) => project.name)).toEqual(['Stuck']);
+  });
+});

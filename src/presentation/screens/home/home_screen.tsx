@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Project } from '../../../domain/model/project';
 import type { ProjectRepository } from '../../../domain/repository/project_repository';
 import { log } from '../../../platform/log/log';
 import { navigate } from '../../navigation/navigator_key';
+import { useAppContext } from '../../navigation/route_context';
 import { VTRoutes } from '../../navigation/vt_routes';
 import { HomeCubit } from '../../state/home_cubit';
 import { HomeState } from '../../state/home_state';
@@ -11,11 +12,13 @@ import { VTColors } from '../../style/vt_colors';
 import { VTIcons } from '../../style/vt_icons';
 import { useTranslator } from '../../translations/translations_context';
 import { IconButton } from '../../widgets/icon_button';
+import { MessageUtils } from '../../widgets/message_utils';
 import { useFiles } from '../../utils/files_context';
 import { useOnDispose } from '../edit_project/use_screen_lifetime';
 import { AddProjectBig, AddProjectSmall } from './add_project_widgets';
 import { useHomeServices } from './home_services';
 import { ProjectCardWidget } from './project_card_widget';
+import { showUnreadableProjectsNotice, unreadableProjectsToTell } from './unreadable_projects_notice';
 
 /** Pushes a route; a route the table lacks yet is logged instead of breaking the tap. */
 function push(route: string, argument?: unknown): Promise<unknown> {
@@ -43,6 +46,22 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
   useOnDispose(() => void cubit.close());
   const { projects } = useCubit(cubit);
   const list = useRef<HTMLDivElement>(null);
+  const context = useAppContext();
+
+  // After the store recovered from damage, say once how many projects could not be read.
+  useEffect(() => {
+    const unreadable = unreadableProjectsToTell(repository);
+    if (unreadable !== undefined) {
+      void showUnreadableProjectsNotice(
+        context,
+        texts,
+        unreadable,
+        context.localeCubit.state.locale.languageCode,
+      );
+    }
+    // Once per screen: the notice is about the opening of the store, not about later changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const newProject = () => {
     void push(VTRoutes.createNewProject, [repository, cubit]).then(() => cubit.updateProjects());
@@ -53,7 +72,12 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
   const deleteProject = async (project: Project) => {
     // Only a project of the list shown can be deleted.
     if (!cubit.state.projects.some((listed) => listed.uuid === project.uuid)) return;
-    await cubit.deleteProject(project);
+    try {
+      await cubit.deleteProject(project);
+    } catch (error) {
+      log(`home - project not deleted: ${String(error)}`);
+      MessageUtils.showSnackBar(context, texts.deleteProjectFailed);
+    }
   };
 
   const few = projects.length < 2;
