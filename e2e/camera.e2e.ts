@@ -206,6 +206,38 @@ describeJourney('camera screen', () => {
     expect(await page.getByTestId('frames-count').textContent()).toBe('2');
   });
 
+  it.each([
+    { layout: 'portrait', viewport: { width: 390, height: 844 } },
+    { layout: 'landscape', viewport: { width: 844, height: 390 } },
+  ])('the onion-skin value bubble never lies over the timer scale ($layout)', async ({ viewport }) => {
+    const page = await openCamera('frames=1&transparency=30');
+    await page.setViewportSize(viewport);
+    await waitForCamera(page);
+    await page.getByRole('button', { name: 'Self-timer' }).click();
+    await page.locator('[data-testid="timer-panel"][data-open]').waitFor();
+    // Past the panels' 200 ms slide.
+    await page.waitForTimeout(400);
+    const bubble = await page.getByTestId('slider-bubble').boundingBox();
+    const scale = await page.getByTestId('timer-panel').boundingBox();
+    const visible = await page
+      .getByTestId('slider-bubble')
+      .evaluate((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    const overlaps =
+      bubble !== null &&
+      scale !== null &&
+      bubble.width > 0 &&
+      bubble.x < scale.x + scale.width &&
+      scale.x < bubble.x + bubble.width &&
+      bubble.y < scale.y + scale.height &&
+      scale.y < bubble.y + bubble.height;
+    // A bubble clipped away by its closed panel is not drawn even where its box would overlap.
+    const clipped = await page.getByTestId('transparency-panel').evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      return box.width < 1 || box.height < 1;
+    });
+    expect({ covers: overlaps && visible && !clipped }).toEqual({ covers: false });
+  });
+
   it('shows the permission panel without camera permission, and the back arrow still leaves', async () => {
     const page = await openCamera('frames=1', { permissions: [] });
     const session = await app!.context.newCDPSession(page);

@@ -14,6 +14,11 @@ export interface LaunchOptions {
   permissions?: string[];
   viewport?: { width: number; height: number };
   locale?: string;
+  /**
+   * Leaves the camera prompt to the browser, as on a first visit: without a granted permission the
+   * camera is refused and listed only as one unnamed device. By default every prompt is accepted.
+   */
+  cameraPrompt?: boolean;
 }
 
 export interface AppBrowser {
@@ -49,7 +54,7 @@ export async function launchApp(options: LaunchOptions = {}, profileDir?: string
     permissions: options.permissions ?? [],
     args: [
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...(options.cameraPrompt ? [] : ['--use-fake-ui-for-media-stream']),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -3,7 +3,8 @@
 // "/edit_project" is the real editor. Query: "?new=1" opens it as for a new project (editor on
 // exit), "?frames=N" gives the project N frames, "?photoIndex=i" the insertion position, "?timer=s",
 // "?transparency=t", "?ratio=vertical|horizontal", "?grid=1", "?files=opfs", "?ios=1", "?lens=front",
-// "?zoom=1" (the fake camera is wrapped so that it reports zoom 1 to 8 and records what is applied).
+// "?zoom=1" (the fake camera is wrapped so that it reports zoom 1 to 8 and records what is applied),
+// "?busy=1" (the camera fails to start, as when another application holds it).
 // `window.cameraScreen` exposes the store and what the camera returned.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -117,6 +118,10 @@ interface StoreWrite {
 async function start() {
   installWebHost('web', StoreType.googlePlay);
   if (params.get('zoom') === '1') wrapCameraWithZoom();
+  if (params.get('busy') === '1') {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+  }
   const files: Files = params.get('files') === 'opfs' ? new OpfsFiles() : new MemoryFiles('/documents');
   ImageManager.init(files.documentsDirectory, files);
   ProjectManager.init(files.documentsDirectory, files);

@@ -37,6 +37,7 @@ export function webCameraScreenServices(options: WebCameraScreenServicesOptions)
     },
     permissions: options.permissions ?? new WebPermissionService(),
     system: platform,
+    asksMicrophone: false,
     timers: systemTimers,
     previews,
   };

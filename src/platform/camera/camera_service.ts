@@ -18,6 +18,16 @@ export interface CameraPoint {
   readonly y: number;
 }
 
+/** Codes of the camera failures the screens tell the user about. */
+export const cameraErrorCodes = {
+  /** The camera was refused (by the user or the platform). */
+  accessDenied: 'CameraAccessDenied',
+  /** The device has no camera, or not the one asked for. */
+  notFound: 'cameraNotFound',
+  /** Another application holds the camera. */
+  inUse: 'cameraInUse',
+} as const;
+
 /** A camera failure, with a short code and a description for the developer log. */
 export class CameraError extends Error {
   constructor(
@@ -87,6 +97,12 @@ export interface CameraConnection {
 /** The device cameras. */
 export interface CameraService {
   availableCameras(): Promise<CameraDescription[]>;
+  /**
+   * Calls `listener` whenever the device's cameras may have changed (one plugged in or out, or the
+   * list becoming readable in full once the camera is allowed); returns the unsubscribe function.
+   * Hosts whose camera list never changes leave it out.
+   */
+  onCamerasChanged?(listener: () => void): () => void;
   /** Opens `description` at the highest resolution it offers and completes once the camera is ready. */
   open(description: CameraDescription, options: CameraOpenOptions): Promise<CameraConnection>;
 }

@@ -41,16 +41,32 @@ export class MemoryCameraService implements CameraService {
   holdPictures = false;
   openFailure: Error | undefined;
   private readonly _held: (() => void)[] = [];
+  private readonly _changeListeners = new Set<() => void>();
   private _pictureCount = 0;
 
   constructor(
-    private readonly _devices: readonly MemoryCameraDevice[],
+    private _devices: readonly MemoryCameraDevice[],
     private readonly _names: CameraPictureNames,
     private readonly _codec: ImageCodec = new MemoryImageCodec(),
   ) {}
 
   availableCameras(): Promise<CameraDescription[]> {
     return Promise.resolve(this._devices.map((device) => device.description));
+  }
+
+  onCamerasChanged(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  /** Replaces the device's cameras (one plugged in or out) and tells the listeners. */
+  setDevices(devices: readonly MemoryCameraDevice[]): void {
+    this._devices = devices;
+    for (const listener of [...this._changeListeners]) listener();
+  }
+
+  get changeListeners(): number {
+    return this._changeListeners.size;
   }
 
   async open(description: CameraDescription, options: CameraOpenOptions): Promise<CameraConnection> {

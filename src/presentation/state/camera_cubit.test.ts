@@ -211,10 +211,11 @@ describe('CameraCubit.switchLensDirection', () => {
     expect(rig.cubit.isReady).toBe(true);
   });
 
-  it('keeps the lens when the other side has no camera', async () => {
+  it('keeps the lens and says so when the other side has no camera', async () => {
     const rig = cameraRig(testProject(), { devices: [{ description: backCamera }] });
     await rig.cubit.initCameras();
-    await rig.cubit.switchLensDirection();
+    expect(rig.cubit.hasOtherLens).toBe(false);
+    expect(await rig.cubit.switchLensDirection()).toBe(false);
     expect(rig.cubit.state.settings.lensDirection).toBe(VTCameraLensDirection.back);
     expect(rig.camera.connections).toHaveLength(1);
   });
@@ -231,6 +232,47 @@ describe('CameraCubit.switchLensDirection', () => {
     expect(rig.cubit.state.settings.lensDirection).toBe(VTCameraLensDirection.back);
     expect(rig.cubit.getCameraController().description).toBe(backCamera);
     expect(rig.cubit.isReady).toBe(true);
+  });
+});
+
+describe('CameraCubit camera list', () => {
+  // Before the camera is allowed a browser lists one camera without a name or a facing.
+  const unnamed = { name: '', lensDirection: 'external' as const, sensorOrientation: 0 };
+  const withName = (name: string) => ({ ...unnamed, name });
+
+  it.each([
+    { stored: VTCameraLensDirection.front, opened: frontCamera },
+    { stored: VTCameraLensDirection.back, opened: backCamera },
+  ])('reads the list again when opening, so a stored $stored lens opens that camera', async (c) => {
+    const rig = cameraRig(testProject([], { lensDirection: c.stored }), { startUpCameras: [unnamed] });
+    await rig.cubit.initCameras();
+    expect(rig.cubit.getCameraController().description).toBe(c.opened);
+    expect(rig.cubit.state.settings.lensDirection).toBe(c.stored);
+    expect(rig.cubit.state.cameras).toEqual([backCamera, frontCamera]);
+    expect(rig.cubit.hasOtherLens).toBe(true);
+  });
+
+  it('follows the devices as they change, and stops following once closed', async () => {
+    const rig = cameraRig(testProject(), { devices: [{ description: backCamera }] });
+    await rig.cubit.initCameras();
+    expect(rig.cubit.hasOtherLens).toBe(false);
+    rig.camera.setDevices([{ description: backCamera }, { description: frontCamera }]);
+    await settle();
+    expect(rig.cubit.state.cameras).toEqual([backCamera, frontCamera]);
+    expect(await rig.cubit.switchLensDirection()).toBe(true);
+    expect(rig.cubit.getCameraController().description).toBe(frontCamera);
+    await rig.cubit.close();
+    expect(rig.camera.changeListeners).toBe(0);
+  });
+
+  it('keeps the list it had when listing fails, and fails with no camera at all', async () => {
+    const rig = cameraRig(testProject(), { startUpCameras: [withName('back0')] });
+    rig.camera.availableCameras = () => Promise.reject(new Error('no devices'));
+    await rig.cubit.initCameras();
+    expect(rig.cubit.getCameraController().description.name).toBe('back0');
+
+    const none = cameraRig(testProject(), { devices: [] });
+    await expect(none.cubit.initCameras()).rejects.toMatchObject({ code: 'cameraNotFound' });
   });
 });
 

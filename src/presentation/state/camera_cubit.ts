@@ -9,6 +9,7 @@ import type { CameraCase } from '../../domain/use_cases/interfaces/camera_case';
 import type { CameraDescription, CameraLensDirection } from '../../platform/camera/camera_description';
 import {
   CameraError,
+  cameraErrorCodes,
   type CameraConnection,
   type CameraDeviceFlashMode,
   type CameraPictureRequest,
@@ -46,7 +47,10 @@ export type CameraHostPlatform = 'android' | 'ios' | 'web';
 
 export interface CameraCubitServices {
   readonly cameraService: CameraService;
-  /** The cameras listed at start-up. */
+  /**
+   * The cameras listed at start-up. A browser lists them in full only once the camera is allowed,
+   * so the holder reads the list again when it opens the camera and whenever the devices change.
+   */
   readonly cameras: readonly CameraDescription[];
   readonly orientation: OrientationService;
   readonly pictureStore: CameraPictureStore;
@@ -101,12 +105,25 @@ export class CameraCubit extends Cubit<CameraState> {
   private _isTimerPaused = true;
   /** Counts connection openings, so that only the newest one is kept when several overlap. */
   private _openCount = 0;
+  private _cameras: readonly CameraDescription[];
+  private _stopWatchingCameras: (() => void) | undefined;
 
   constructor(
     readonly cameraCase: CameraCase,
     private readonly _services: CameraCubitServices,
   ) {
     super(new CameraState({ cameras: [], settings: cameraCase.getSettings() }));
+    this._cameras = _services.cameras;
+  }
+
+  /** The cameras as last listed. */
+  get cameras(): readonly CameraDescription[] {
+    return this._cameras;
+  }
+
+  /** Whether a camera facing the other way than the open lens exists, so that the lens button can switch. */
+  get hasOtherLens(): boolean {
+    return this._otherLensCamera() !== undefined;
   }
 
   get isShooting(): boolean {
@@ -129,6 +146,8 @@ export class CameraCubit extends Cubit<CameraState> {
   }
 
   async initCameras(): Promise<void> {
+    this._watchCameras();
+    await this._listCameras();
     const description = this._startCamera();
     const connection = await this._openReplacing(description);
     this._isReady = true;
@@ -157,17 +176,15 @@ export class CameraCubit extends Cubit<CameraState> {
   /** The capture view going away releases nothing: only `disposeController` lets the camera go. */
   dispose(): void {}
 
-  async switchLensDirection(): Promise<void> {
-    const current = this.cameraCase.getSettings().lensDirection;
-    const wanted =
-      current === VTCameraLensDirection.front ? VTCameraLensDirection.back : VTCameraLensDirection.front;
-    const description = this._services.cameras.find(
-      (camera) => camera.lensDirection === lensTable.get(wanted),
-    );
-    // Without a camera on the other side, the settings keep naming the lens that is open.
+  /**
+   * Switches to the camera on the other side; completes with false (and changes nothing) when the
+   * device has none, so that the settings keep naming the lens that is open.
+   */
+  async switchLensDirection(): Promise<boolean> {
+    const description = this._otherLensCamera();
     if (description === undefined) {
-      log(`camera_cubit: no ${wanted} camera to switch to`);
-      return;
+      log('camera_cubit: no camera on the other side to switch to');
+      return false;
     }
     const previous = this._connection?.description;
     this.cameraCase.switchLensDirection();
@@ -186,6 +203,7 @@ export class CameraCubit extends Cubit<CameraState> {
     }
     this._isReady = true;
     this._publish();
+    return true;
   }
 
   moveFlashMode(): void {
@@ -288,6 +306,44 @@ export class CameraCubit extends Cubit<CameraState> {
     return this.state.settings.timer.isOff ? 59433 : 59463;
   }
 
+  override close(): Promise<void> {
+    this._stopWatchingCameras?.();
+    this._stopWatchingCameras = undefined;
+    return super.close();
+  }
+
+  private _otherLensCamera(): CameraDescription | undefined {
+    const current = this.cameraCase.getSettings().lensDirection;
+    const wanted =
+      current === VTCameraLensDirection.front ? VTCameraLensDirection.back : VTCameraLensDirection.front;
+    return this._cameras.find((camera) => camera.lensDirection === lensTable.get(wanted));
+  }
+
+  /**
+   * Reads the camera list again. A failed or empty reading keeps the list there was: a camera that
+   * is really gone then fails to open and says so, where a host that cannot list (or hides its
+   * devices) still opens the camera it named at start-up.
+   */
+  private async _listCameras(): Promise<void> {
+    try {
+      const listed = await this._services.cameraService.availableCameras();
+      if (listed.length > 0 || this._cameras.length === 0) this._cameras = listed;
+    } catch (error) {
+      log(`camera_cubit: listing the cameras failed: ${String(error)}`);
+    }
+  }
+
+  private _watchCameras(): void {
+    if (this._stopWatchingCameras !== undefined || this.isClosed) return;
+    const watch = this._services.cameraService.onCamerasChanged?.bind(this._services.cameraService);
+    if (watch === undefined) return;
+    this._stopWatchingCameras = watch(() => {
+      void this._listCameras().then(() => {
+        if (!this.isClosed) this._publish();
+      });
+    });
+  }
+
   private async _clipOrientation(): Promise<ClipOrientation> {
     const size = this._services.orientation.screenSize();
     if (!(size.width > size.height)) return ClipOrientation.portrait;
@@ -302,10 +358,11 @@ export class CameraCubit extends Cubit<CameraState> {
    * last one otherwise) when that camera faces the right way, else the first one that does.
    */
   private _startCamera(): CameraDescription {
-    const cameras = this._services.cameras;
+    const cameras = this._cameras;
     const wanted = this.cameraCase.getSettings().lensDirection;
     const byRule = wanted === VTCameraLensDirection.back ? cameras[0] : cameras[cameras.length - 1];
-    if (byRule === undefined) throw new CameraError('noCamera', 'the device reported no camera');
+    if (byRule === undefined)
+      throw new CameraError(cameraErrorCodes.notFound, 'the device reported no camera');
     if (byRule.lensDirection === lensTable.get(wanted)) return byRule;
     return cameras.find((camera) => camera.lensDirection === lensTable.get(wanted)) ?? byRule;
   }
@@ -343,7 +400,7 @@ export class CameraCubit extends Cubit<CameraState> {
 
   private _snapshot(viewFields: Omit<CameraStateFields, 'cameras' | 'settings'> = {}): CameraState {
     return new CameraState({
-      cameras: this._services.cameras,
+      cameras: this._cameras,
       settings: this.cameraCase.getSettings(),
       ...viewFields,
     });

@@ -30,7 +30,12 @@ export interface CameraRig {
 /** A camera cubit over fake devices, files and orientation, with the picture folder in memory. */
 export function cameraRig(
   project: Project,
-  options: { devices?: MemoryCameraDevice[]; platform?: CameraHostPlatform } = {},
+  options: {
+    devices?: MemoryCameraDevice[];
+    platform?: CameraHostPlatform;
+    /** The list start-up read; by default the devices' own. */
+    startUpCameras?: CameraDescription[];
+  } = {},
 ): CameraRig {
   const files = new MemoryFiles(testDocuments);
   ImageManager.init(testDocuments, files);
@@ -44,7 +49,7 @@ export function cameraRig(
   const orientation = new MemoryOrientationService();
   const cubit = new CameraCubit(new CameraCaseImpl(project), {
     cameraService: camera,
-    cameras: devices.map((device) => device.description),
+    cameras: options.startUpCameras ?? devices.map((device) => device.description),
     orientation,
     pictureStore: imageManagerPictureStore,
     platform: options.platform ?? 'android',

@@ -1,6 +1,7 @@
 import type { CameraDescription } from '../camera_description';
 import {
   CameraError,
+  cameraErrorCodes,
   checkFocusPoint,
   type CameraConnection,
   type CameraDeviceFlashMode,
@@ -386,6 +387,28 @@ async function raiseToHighestResolution(track: MediaStreamTrack): Promise<void> 
 }
 
 /**
+ * The camera error code of a refused `getUserMedia`: the user or the browser refused the camera, no
+ * camera exists (or not the one asked for), or another application holds it.
+ */
+export function openFailureCode(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return cameraErrorCodes.accessDenied;
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return cameraErrorCodes.notFound;
+    case 'NotReadableError':
+    case 'AbortError':
+    case 'TrackStartError':
+      return cameraErrorCodes.inUse;
+    default:
+      return 'cameraOpenFailed';
+  }
+}
+
+/**
  * The camera service of the web host: `getUserMedia` for the stream, `ImageCapture` for stills
  * where the browser has it (a video frame otherwise), and the track's image constraints for zoom,
  * torch, focus, exposure and the focus point where the camera offers them.
@@ -403,6 +426,13 @@ export class WebCameraService implements CameraService {
     return new WebCameraList(this._mediaDevices).availableCameras();
   }
 
+  onCamerasChanged(listener: () => void): () => void {
+    const devices = this._mediaDevices;
+    if (typeof devices.addEventListener !== 'function') return () => {};
+    devices.addEventListener('devicechange', listener);
+    return () => devices.removeEventListener('devicechange', listener);
+  }
+
   async open(description: CameraDescription, options: CameraOpenOptions): Promise<CameraConnection> {
     const video: MediaTrackConstraints =
       description.name.length > 0
@@ -415,11 +445,7 @@ export class WebCameraService implements CameraService {
         audio: options.enableAudio,
       });
     } catch (error) {
-      const name = error instanceof Error ? error.name : 'Error';
-      throw new CameraError(
-        name === 'NotAllowedError' ? 'CameraAccessDenied' : 'cameraOpenFailed',
-        String(error),
-      );
+      throw new CameraError(openFailureCode(error), String(error));
     }
     const track = stream.getVideoTracks()[0];
     if (track === undefined) throw new CameraError('cameraOpenFailed', 'the stream has no video track');

@@ -44,6 +44,30 @@ describe('WebPermissionService', () => {
     expect(await service.status(VTPermission.camera)).toBe(PermissionStatus.denied);
   });
 
+  it.each([
+    { error: 'NotAllowedError', stateAfter: 'denied', status: PermissionStatus.permanentlyDenied },
+    { error: 'NotAllowedError', stateAfter: 'prompt', status: PermissionStatus.denied },
+    { error: 'NotReadableError', stateAfter: 'prompt', status: PermissionStatus.granted },
+    { error: 'NotFoundError', stateAfter: 'prompt', status: PermissionStatus.denied },
+  ] as const)(
+    'a camera request failing with $error (then $stateAfter) answers $status',
+    async ({ error, stateAfter, status }) => {
+      let state: PermissionState = 'prompt';
+      const service = new WebPermissionService(
+        host({
+          permissions: { query: async () => ({ state }) as globalThis.PermissionStatus },
+          mediaDevices: {
+            getUserMedia: async () => {
+              state = stateAfter;
+              throw new DOMException('refused', error);
+            },
+          },
+        }),
+      );
+      expect(await service.request(VTPermission.camera)).toBe(status);
+    },
+  );
+
   it('does not wait forever for an unanswered notification prompt', async () => {
     vi.useFakeTimers();
     const service = new WebPermissionService(

@@ -115,8 +115,24 @@ export class WebPermissionService implements PermissionService {
       for (const track of stream.getTracks()) track.stop();
       return PermissionStatus.granted;
     } catch (error) {
-      const refused = error instanceof Error && error.name === 'NotAllowedError';
-      return refused ? PermissionStatus.permanentlyDenied : PermissionStatus.denied;
+      return this._mediaRefusal(permission, error);
     }
+  }
+
+  /**
+   * What a failed `getUserMedia` says about the permission. A refusal is permanent when the browser
+   * now reports the permission blocked (a dismissed prompt asks again next time). A device that is
+   * busy or failed to start was reached, so access was allowed; opening the camera then tells what
+   * went wrong. A missing device tells nothing about the permission.
+   */
+  private async _mediaRefusal(permission: VTPermission, error: unknown): Promise<PermissionStatus> {
+    const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+    if (name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError')
+      return PermissionStatus.granted;
+    if (name !== 'NotAllowedError' && name !== 'SecurityError') return PermissionStatus.denied;
+    const now = this._host.permissions ? await this.status(permission) : PermissionStatus.permanentlyDenied;
+    return now === PermissionStatus.denied && this._host.permissions
+      ? PermissionStatus.denied
+      : PermissionStatus.permanentlyDenied;
   }
 }

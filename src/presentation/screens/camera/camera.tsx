@@ -50,8 +50,11 @@ export interface CameraProps {
   screen: { width: number; height: number };
   /** Hands the screen the shooting logic of this view (undefined when the view goes). */
   onFlow: (flow: CameraCaptureFlow | undefined) => void;
-  /** The browser refused the camera although the permission answer let the screen through. */
-  onCameraDenied: () => void;
+  /**
+   * The camera could not be opened although the permission answer let the screen through: refused
+   * after all, not there, or held by another application (by camera error code).
+   */
+  onCameraUnavailable: (code: string) => void;
   /** Shows a short message by text key. */
   showMessage: (key: string) => void;
 }
@@ -127,8 +130,7 @@ export function Camera(props: CameraProps) {
         // A newer opening (the view made again at once) took over: nothing to report.
         if (error instanceof CameraError && error.code === 'cameraReplaced') return;
         log(`camera: opening failed: ${String(error)}`);
-        if (live && error instanceof CameraError && error.code === 'CameraAccessDenied')
-          latest.current.onCameraDenied();
+        if (live && error instanceof CameraError) latest.current.onCameraUnavailable(error.code);
       },
     );
     return () => {

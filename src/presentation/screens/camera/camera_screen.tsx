@@ -5,7 +5,13 @@ import type { CameraTimer } from '../../../domain/model/camera_timer';
 import type { Project } from '../../../domain/model/project';
 import { log } from '../../../platform/log/log';
 import { DeviceOrientation } from '../../../platform/orientation/orientation_service';
-import { isPermissionAllowed, VTPermission } from '../../../platform/permissions/permission_service';
+import {
+  isPermissionAllowed,
+  PermissionStatus,
+  VTPermission,
+} from '../../../platform/permissions/permission_service';
+import { cameraErrorCodes } from '../../../platform/camera/camera_service';
+import { vontrelKeys, type VontrelKey } from '../../../library_app_translations/translation_sets';
 import { navigate } from '../../navigation/navigator_key';
 import { useAppContext, useBackHandler, useRoute } from '../../navigation/route_context';
 import { VTRoutes } from '../../navigation/vt_routes';
@@ -28,6 +34,7 @@ import { MessageUtils } from '../../widgets/message_utils';
 import { bareButton, TapHighlight, usePressed } from '../../widgets/tap_highlight';
 import { Camera } from './camera';
 import type { CameraScreenServices } from './camera_services';
+import { cameraText } from './camera_texts';
 import { cameraWarningFilmingKey, type CameraCaptureFlow } from './logic/camera_capture_flow';
 import { ShotCurtainWidget as ShotCurtain } from './shot_curtain_widget';
 
@@ -42,7 +49,11 @@ export interface CameraScreenProps {
   services: CameraScreenServices;
 }
 
-type Permission = 'pending' | 'granted' | 'denied';
+/**
+ * What the gate found: still asking, allowed, refused, or allowed but without a camera to open (none
+ * on the device, or one that another application holds).
+ */
+type Permission = 'pending' | 'granted' | 'denied' | 'noCamera' | 'inUse';
 
 const portraitUp: readonly DeviceOrientation[] = [DeviceOrientation.portraitUp];
 const panelMs = 200;
@@ -118,20 +129,28 @@ function TimerButton(props: { seconds: number; vertical: boolean; onPressed: () 
   );
 }
 
-function PermissionPanel({ onOpenSettings }: { onOpenSettings: () => void }) {
-  const t = useTranslator();
-  const clamp: CSSProperties = {
-    display: '-webkit-box',
-    WebkitLineClamp: 4,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textAlign: 'center',
-    color: VTColors.white,
-    fontWeight: 600,
-  };
+const panelText: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 4,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textAlign: 'center',
+  color: VTColors.white,
+  fontWeight: 600,
+};
+
+/** A centred column of a title, an optional subtitle, a gradient button and an optional note. */
+function CameraGatePanel(props: {
+  testId: string;
+  title: string;
+  subtitle?: string;
+  button: string;
+  onPressed: () => void;
+  note?: string;
+}) {
   return (
     <div
-      data-testid="permission-panel"
+      data-testid={props.testId}
       style={{
         position: 'absolute',
         inset: 0,
@@ -142,14 +161,20 @@ function PermissionPanel({ onOpenSettings }: { onOpenSettings: () => void }) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ ...clamp, fontSize: 20 }}>{t.permissionCameraMicrophoneTitle}</div>
-      <div style={{ ...clamp, fontSize: 14, marginTop: 16 }}>{t.permissionCameraMicrophoneSubtitle}</div>
-      <GradientButton
-        label={t.openSettings}
-        singleLine
-        onPressed={onOpenSettings}
-        style={{ marginTop: 32 }}
-      />
+      <div style={{ ...panelText, fontSize: 20 }}>{props.title}</div>
+      {props.subtitle !== undefined && (
+        <div style={{ ...panelText, fontSize: 14, marginTop: 16 }}>{props.subtitle}</div>
+      )}
+      <GradientButton label={props.button} singleLine onPressed={props.onPressed} style={{ marginTop: 32 }} />
+      {props.note !== undefined && (
+        <div
+          role="status"
+          data-testid="permission-blocked"
+          style={{ ...panelText, fontSize: 14, fontWeight: 400, marginTop: 24, opacity: 0.8 }}
+        >
+          {props.note}
+        </div>
+      )}
     </div>
   );
 }
@@ -205,7 +230,11 @@ function SlidingPanel(props: {
           : { top: 0, left: 0, right: 0, gridTemplateRows: open ? '1fr' : '0fr' }),
       }}
     >
-      <div style={{ overflow: 'hidden', minWidth: 0, minHeight: 0, ...style }}>{children}</div>
+      {/* The clip box has no size of its own, so a closed panel shrinks to nothing and clips all of
+          its content (the slider's value bubble too) instead of lying over the other panel. */}
+      <div style={{ overflow: 'hidden', minWidth: 0, minHeight: 0 }}>
+        <div style={style}>{children}</div>
+      </div>
     </div>
   );
 }
@@ -223,6 +252,8 @@ export function CameraScreen(props: CameraScreenProps) {
   const state = useCubit(cameraCubit);
   const [permission, setPermission] = useState<Permission>('pending');
   const [permissionRound, setPermissionRound] = useState(0);
+  /** The browser blocks the camera for the site and asking again changed nothing. */
+  const [blocked, setBlocked] = useState(false);
   const [timerOpen, setTimerOpen] = useState(false);
   const [transparencyOpen, setTransparencyOpen] = useState(true);
   const flow = useRef<CameraCaptureFlow | undefined>(undefined);
@@ -235,24 +266,35 @@ export function CameraScreen(props: CameraScreenProps) {
   const busy = () => !cameraCubit.isTimerPaused;
   const showMessage = useCallback(
     (key: string) => {
-      const text = key === cameraWarningFilmingKey ? t.warningFilming : t.cameraCaptureFailed;
+      const known = (vontrelKeys as readonly string[]).includes(key);
+      const text = known ? cameraText(t, key as VontrelKey) : t.cameraCaptureFailed;
       MessageUtils.showSnackBar(app, text, 15, true);
     },
     [app, t],
   );
   const warnFilming = () => showMessage(cameraWarningFilmingKey);
 
-  // The permission gate: camera first, then the microphone; asked again after the settings page.
+  // The permission gate: the camera, then (on native hosts) the microphone; asked again after the
+  // settings page. A refusal where the device has no camera at all tells that instead.
   useEffect(() => {
     let live = true;
     setPermission('pending');
     void (async () => {
-      const camera = await services.permissions.request(VTPermission.camera);
-      const microphone = await services.permissions.request(VTPermission.microphone);
+      const { permissions, system } = services;
+      const camera = await permissions.request(VTPermission.camera);
+      let allowed = isPermissionAllowed(camera, system);
+      if (services.asksMicrophone) {
+        const microphone = await permissions.request(VTPermission.microphone);
+        allowed = allowed && isPermissionAllowed(microphone, system);
+      }
+      let next: Permission = allowed ? 'granted' : 'denied';
+      if (!allowed) {
+        const cameras = await services.camera.cameraService.availableCameras().catch(() => undefined);
+        if (cameras?.length === 0) next = 'noCamera';
+      }
       if (!live) return;
-      const allowed =
-        isPermissionAllowed(camera, services.system) && isPermissionAllowed(microphone, services.system);
-      setPermission(allowed ? 'granted' : 'denied');
+      setBlocked(permissionRound > 0 && next === 'denied' && camera === PermissionStatus.permanentlyDenied);
+      setPermission(next);
     })().catch((error: unknown) => {
       log(`camera: permission request failed: ${String(error)}`);
       if (live) setPermission('denied');
@@ -361,11 +403,19 @@ export function CameraScreen(props: CameraScreenProps) {
       setTransparencyOpen(false);
     }
   };
+  // Where there is no settings page to open (a browser), the camera is asked for again: the browser
+  // prompts where it still may, and a site it blocks gets the explanation of how to allow it.
   const openSettingsPage = () => {
     void services.permissions
       .openAppSettings()
       .catch(() => false)
       .then(() => setPermissionRound((round) => round + 1));
+  };
+  const tryAgain = () => setPermissionRound((round) => round + 1);
+  const onCameraUnavailable = (code: string) => {
+    if (code === cameraErrorCodes.accessDenied) setPermission('denied');
+    else if (code === cameraErrorCodes.notFound) setPermission('noCamera');
+    else if (code === cameraErrorCodes.inUse) setPermission('inUse');
   };
 
   const permitted = permission === 'granted';
@@ -416,7 +466,7 @@ export function CameraScreen(props: CameraScreenProps) {
       timers={services.timers}
       screen={screen}
       onFlow={(current) => (flow.current = current)}
-      onCameraDenied={() => setPermission('denied')}
+      onCameraUnavailable={onCameraUnavailable}
       showMessage={showMessage}
     />
   );
@@ -460,7 +510,32 @@ export function CameraScreen(props: CameraScreenProps) {
   const body = (
     <>
       {permission === 'pending' && <Progress />}
-      {permission === 'denied' && <PermissionPanel onOpenSettings={openSettingsPage} />}
+      {permission === 'denied' && (
+        <CameraGatePanel
+          testId="permission-panel"
+          title={
+            services.asksMicrophone
+              ? t.permissionCameraMicrophoneTitle
+              : cameraText(t, 'camera_permission_title')
+          }
+          subtitle={
+            services.asksMicrophone
+              ? t.permissionCameraMicrophoneSubtitle
+              : cameraText(t, 'camera_permission_subtitle')
+          }
+          button={t.openSettings}
+          onPressed={openSettingsPage}
+          note={blocked ? cameraText(t, 'camera_permission_blocked') : undefined}
+        />
+      )}
+      {(permission === 'noCamera' || permission === 'inUse') && (
+        <CameraGatePanel
+          testId={permission === 'noCamera' ? 'no-camera-panel' : 'camera-in-use-panel'}
+          title={cameraText(t, permission === 'noCamera' ? 'camera_not_found' : 'camera_in_use')}
+          button={cameraText(t, 'camera_try_again')}
+          onPressed={tryAgain}
+        />
+      )}
       {camera}
       {transparencyPanel}
       {timerPanel}

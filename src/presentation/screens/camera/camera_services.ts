@@ -10,6 +10,12 @@ export interface CameraScreenServices {
   readonly permissions: PermissionService;
   /** The system whose permission rule applies (a desktop browser follows the Android rule). */
   readonly system: PermissionSystem;
+  /**
+   * Whether the camera screen also asks for the microphone. Native hosts open the camera with the
+   * microphone gate of their platform; a browser would show a camera-and-microphone prompt for
+   * sound that is never recorded, so the web host asks for the camera only.
+   */
+  readonly asksMicrophone: boolean;
   readonly timers: Timers;
   /** Previews of the pictures just taken, made by the camera from the pixels it stored. */
   readonly previews?: CapturedPicturePreviews;

@@ -7,7 +7,7 @@ import { FakeTimers } from '../../../../domain/testing/fake_timers';
 import { photos, settle, settlesNow, testProject } from '../../../../domain/testing/project_fixture';
 import { CameraError } from '../../../../platform/camera/camera_service';
 import { setLogSink } from '../../../../platform/log/log';
-import { cameraRig, type CameraRig } from '../../../state/camera_test_rig';
+import { backCamera, cameraRig, type CameraRig } from '../../../state/camera_test_rig';
 import { CurtainCubit } from '../../../state/curtain_cubit';
 import {
   CameraCaptureFlow,
@@ -455,6 +455,17 @@ describe('lens and zoom controls', () => {
     await rig.flow.onLensTap();
     expect(logLines).toContain('REVERSE');
     expect(rig.holder.lensDirections).toEqual([VTCameraLensDirection.front]);
+  });
+
+  it('tells the user when there is no other camera, and remembers nothing', async () => {
+    const rig = await flowRig(testProject());
+    // The front camera was unplugged while the screen was open.
+    rig.camera.setDevices([{ description: backCamera }]);
+    await settle();
+    await rig.flow.onLensTap();
+    expect(rig.messages).toEqual(['camera_no_other_camera']);
+    expect(rig.holder.lensDirections).toEqual([]);
+    expect(logLines).not.toContain('REVERSE');
   });
 
   it('steps the zoom and remembers the level; slides from the level last drawn', async () => {

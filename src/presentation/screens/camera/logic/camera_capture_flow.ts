@@ -13,6 +13,7 @@ import { focusPointOfTap } from './camera_frame_geometry';
 /** Text keys the capture flow shows. */
 export const cameraWarningFilmingKey = 'warning_filming';
 export const cameraCaptureFailedKey = 'camera_capture_failed';
+export const cameraNoOtherCameraKey = 'camera_no_other_camera';
 
 /** What the capture flow needs of the home screen's project list. */
 export interface CaptureHomeHolder {
@@ -211,7 +212,10 @@ export class CameraCaptureFlow {
       return;
     }
     try {
-      await camera.switchLensDirection();
+      if (!(await camera.switchLensDirection())) {
+        this._o.showMessage(cameraNoOtherCameraKey);
+        return;
+      }
     } catch (error) {
       log(`camera: lens switch failed: ${String(error)}`);
       return;
