@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
+import { PhotoClip } from '../model/base_clip';
+import { ClipOrientation } from '../model/clip_orientation';
+import { FakeProjectRepository } from '../testing/fake_project_repository';
+import { testProject } from '../testing/project_fixture';
 import { ImageManager } from './image_manager';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -74,5 +78,59 @@ describe('ImageManager', () => {
     expect(() => fresh.getImagePath('a.jpg')).toThrow(/init/);
     fresh.init('/documents');
     await expect(fresh.saveImageAsBytes('a.jpg', bytes(1))).rejects.toThrow(/files service/);
+  });
+});
+
+describe('ImageManager.deletePictureIfUnnamed', () => {
+  // Fixture projects: "current" after its clip "shared.jpg" was deleted, and one other project.
+  const picture = (name: string) => new PhotoClip(name, 1, ClipOrientation.portrait);
+  const project = (uuid: string, names: string[]) => testProject(names.map(picture), { uuid, name: uuid });
+
+  it.each([
+    {
+      case: 'no clip names it',
+      stored: [
+        ['cur', ['shared.jpg']],
+        ['other', ['b.jpg']],
+      ],
+      current: [],
+      deleted: true,
+    },
+    {
+      case: 'another project names it',
+      stored: [
+        ['cur', ['shared.jpg']],
+        ['other', ['shared.jpg']],
+      ],
+      current: [],
+      deleted: false,
+    },
+    {
+      case: 'another clip of the open project names it',
+      stored: [['cur', ['shared.jpg', 'shared.jpg']]],
+      current: ['shared.jpg'],
+      deleted: false,
+    },
+    {
+      case: 'only the stored version of the open project still names it',
+      stored: [['cur', ['shared.jpg', 'a.jpg']]],
+      current: ['a.jpg'],
+      deleted: true,
+    },
+  ])('$case: deleted $deleted', async ({ stored, current, deleted }) => {
+    const path = `${folder}/shared.jpg`;
+    files.put(path, bytes(1));
+    const repository = new FakeProjectRepository(
+      stored.map(([uuid, names]) => project(uuid as string, names as string[])),
+    );
+    const result = await ImageManager.deletePictureIfUnnamed(path, repository, project('cur', current));
+    expect(result).toBe(deleted);
+    expect(files.peek(path) === undefined).toBe(deleted);
+  });
+
+  it('a picture that is not there counts as not deleted', async () => {
+    expect(await ImageManager.deletePictureIfUnnamed(`${folder}/gone.jpg`, new FakeProjectRepository())).toBe(
+      false,
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { baseName, joinPath, type Files } from '../../platform/files/files';
+import type { Project } from '../model/project';
+import type { ProjectRepository } from '../repository/project_repository';
 
 /** Whether two byte arrays hold the same bytes. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -83,6 +85,29 @@ export class ImageManager {
       throw error;
     }
     return { name: name.name, written: true };
+  }
+
+  /**
+   * Deletes a clip's file (`clip.path`) unless a clip still names it: a clip of any stored project
+   * or of `current`. Identical pictures share one file (see `saveImage`), so a frame deleted in one
+   * project must not take the picture from another. `current` is the open project as it is after
+   * the deletion; its stored version (which may still hold the deleted clip) is not asked.
+   * Completes with whether the file was deleted; a missing file counts as not deleted. `files` is
+   * the service the picture folder lies on (the one given to `init` unless another is named).
+   */
+  static async deletePictureIfUnnamed(
+    path: string,
+    repository: Pick<ProjectRepository, 'getProjects'>,
+    current?: Project,
+    files: Files = ImageManager._requireFiles(),
+  ): Promise<boolean> {
+    const names = (project: Project) => project.clipList.elements.some((clip) => clip.path === path);
+    if (current !== undefined && names(current)) return false;
+    const stored = repository.getProjects().filter((project) => project.uuid !== current?.uuid);
+    if (stored.some(names)) return false;
+    if (!(await files.exists(path))) return false;
+    await files.deleteFile(path);
+    return true;
   }
 
   /**
