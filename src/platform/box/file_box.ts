@@ -24,13 +24,14 @@ export interface BoxPaths {
   lock: string;
 }
 
-/** A value as it stands in the data file: where its frame lies, and the frame's bytes. */
+/**
+ * A value as it stands in the data file, and where its frame lies. The frame's bytes are not kept: a
+ * value changed in place whose write fails is read back from the file (see `_undo`).
+ */
 interface StoredFrame {
   value: unknown;
   offset: number;
   length: number;
-  /** The frame's bytes, kept so that a value changed in place can be restored when its write fails. */
-  bytes: Uint8Array;
 }
 
 const deleted: unique symbol = Symbol('deleted');
@@ -205,7 +206,6 @@ export function readFrames(
         value: frame.value,
         offset: s,
         length,
-        bytes: bytes.subarray(s, s + length),
       };
       if (slot !== undefined) {
         slot.stored = stored;
@@ -437,7 +437,7 @@ export class FileBox<T> implements Box<T> {
     return this._enqueue(async () => {
       const offset = await this._write(key, target, change, frame);
       const replaced = target.stored !== undefined;
-      target.stored = { value, offset, length: frame.length, bytes: frame };
+      target.stored = { value, offset, length: frame.length };
       if (replaced) this._obsoleteFrames++;
       else this._live++;
       this._settle(key, target, change);
@@ -465,7 +465,7 @@ export class FileBox<T> implements Box<T> {
         throw error;
       }
     } catch (error) {
-      this._undo(key, slot, change);
+      await this._undo(key, slot, change);
       throw error;
     }
     this._writePosition = offset + frame.length;
@@ -479,13 +479,21 @@ export class FileBox<T> implements Box<T> {
     if (slot.stored === undefined && slot.pending.length === 0) this._slots.delete(key);
   }
 
-  private _undo(key: BoxKey, slot: KeySlot, change: PendingChange): void {
+  private async _undo(key: BoxKey, slot: KeySlot, change: PendingChange): Promise<void> {
+    const stored = slot.stored;
+    let fresh: { value: unknown } | undefined;
+    if (stored !== undefined && this._needsFreshCopy(key, stored.value, change.value)) {
+      try {
+        const bytes = await (await this._dataFile()).read(stored.offset, stored.length);
+        if (bytes.length < stored.length) throw new Error('Unexpected EOF.');
+        fresh = { value: decodeFrameValue(this._registry, bytes) };
+      } catch (error) {
+        log(`Box ${this.name}: could not read back the stored value of key ${key}: ${describeError(error)}`);
+      }
+    }
     if (slot.pending[0] !== change) throw new Error('Box writes completed out of order.');
     slot.pending.shift();
-    const stored = slot.stored;
-    if (stored !== undefined && this._needsFreshCopy(key, stored.value, change.value)) {
-      stored.value = decodeFrameValue(this._registry, stored.bytes);
-    }
+    if (fresh !== undefined && slot.stored === stored) stored!.value = fresh.value;
     this._show(key, slot);
     if (slot.stored === undefined && slot.pending.length === 0) this._slots.delete(key);
   }
