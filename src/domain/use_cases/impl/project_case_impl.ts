@@ -8,6 +8,7 @@ import type { VTCameraLensDirection } from '../../model/vt_camera_lens_direction
 import type { ProjectRepository } from '../../repository/project_repository';
 import type { Files } from '../../../platform/files/files';
 import { log } from '../../../platform/log/log';
+import { ImageManager } from '../../services/image_manager';
 import type { ProjectCase } from '../interfaces/project_case';
 
 /** A new clip of the same kind naming the same file; no file is copied. */
@@ -96,9 +97,9 @@ export class ProjectCaseImpl implements ProjectCase {
     this._replace({ clipList: new ClipList(clips) });
     if (deleteFile) {
       // A failure here fails the call before the project is stored; the clip stays out of the
-      // current project and the next write stores that.
-      const path = clip.path;
-      if (await this._files.exists(path)) await this._files.deleteFile(path);
+      // current project and the next write stores that. A picture another clip of this or any
+      // stored project still names stays.
+      await ImageManager.deletePictureIfUnnamed(clip.path, this._repository, this._project, this._files);
     }
     await this._repository.update(this._project);
   }
