@@ -221,6 +221,16 @@ describe('deleteClip', () => {
     expect(names(repository.stored(project.uuid))).toEqual(['a.jpg']);
   });
 
+  it('keeps a picture that another stored project still names, even with the flag true', async () => {
+    const a = photo('a.jpg');
+    const { project, cases } = storedCases([a, photo('b.jpg')]);
+    await repository.add(testProject([photo('a.jpg')], { name: 'Other' }));
+    files.put(ImageManager.getImagePath('a.jpg'), new Uint8Array([1]));
+    await cases.deleteClip(a, true);
+    expect(await files.exists(ImageManager.getImagePath('a.jpg'))).toBe(true);
+    expect(names(repository.stored(project.uuid))).toEqual(['b.jpg']);
+  });
+
   it('removes only the very clip object among clips of the same name', async () => {
     const [first, second] = [photo('a.jpg'), photo('a.jpg', 3)];
     const { cases } = storedCases([first, second]);
