@@ -290,11 +290,13 @@ export class CameraCubit extends Cubit<CameraState> {
     await connection.setFlashMode(deviceFlashMode(settings.flashMode));
     const isFront = settings.lensDirection === VTCameraLensDirection.front;
     const picture = await connection.takePicture(isFront ? frontPictureRequest : backPictureRequest);
-    const name = await this._services.pictureStore.savePicture(picture);
+    // How the phone was held is read before the picture is stored: a lookup that fails then leaves
+    // no picture file behind.
     const orientation =
       isFront && this._services.platform === 'ios'
         ? ClipOrientation.albumLeft
         : await this._clipOrientation();
+    const name = await this._services.pictureStore.savePicture(picture);
     return new PhotoClip(name, 1, orientation);
   }
 
