@@ -378,7 +378,7 @@ describe('CameraCubit.takePhoto', () => {
     },
   );
 
-  it('fails on a landscape screen with an unknown orientation, after the picture was written', async () => {
+  it('fails on a landscape screen with an unknown orientation, leaving no picture file', async () => {
     const rig = cameraRig(testProject());
     rig.orientation.size = { width: 851, height: 393 };
     rig.orientation.orientation = DeviceOrientation.portraitDown;
@@ -386,6 +386,6 @@ describe('CameraCubit.takePhoto', () => {
     await expect(rig.cubit.takePhoto()).rejects.toThrow(
       'camera_cubit: unsupported landscape orientation portraitDown',
     );
-    expect(rig.files.peek(ImageManager.getImagePath('CAP_shot1.jpg'))).toEqual(testPicture);
+    expect(rig.files.peek(ImageManager.getImagePath('CAP_shot1.jpg'))).toBeUndefined();
   });
 });
