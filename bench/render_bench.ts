@@ -1,17 +1,24 @@
 // Renderer benchmark: our renderer (the app's "makeVideo" code in headless Chromium, through the
-// render tool's machinery) against ffmpeg with libx264 -preset veryfast on all threads, on the same
-// pictures and frame holds, in one run. Needs ffmpeg on PATH. Run: npx tsx bench/render_bench.ts
+// render tool's machinery) against ffmpeg with libx264 -preset veryfast on all threads, in one run.
+// Both decode the same JPEG files. For each ratio, ffmpeg's CRF is searched until its file is within
+// 5 % of ours in size, and then both are timed (medians of RUNS, with the spread) and compared with
+// the source pictures, covered to the frame by a Lanczos scaler, per channel (PSNR and SSIM of Y, U
+// and V). A last scenario holds every picture 24 frames and shows what the holds cost.
+// Needs ffmpeg and ffprobe on PATH. Run: npx tsx bench/render_bench.ts  (RUNS=5, PICTURES=300)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { videoFrameSize, type FrameSize } from '../src/platform/renderer/render_geometry';
 import { RenderSession } from '../tools/render/render_session';
 
-const runs = 3;
+const runs = Number(process.env.RUNS ?? 5);
+const pictureCount = Number(process.env.PICTURES ?? 300);
+const speed = 7;
 const work = mkdtempSync(join(tmpdir(), 'vt-render-bench-'));
 const picture = (i: number) => join(work, `pic_${String(i + 1).padStart(3, '0')}.jpg`);
 
-/** 100 distinct 1920x1080 JPEGs with moving detail and sensor-like noise, as a camera makes them. */
+/** Distinct 1920x1080 JPEGs with moving detail, colour and sensor-like noise, as a camera makes them. */
 function generatePictures(count: number): void {
   execFileSync('ffmpeg', [
     ...['-loglevel', 'error', '-y', '-f', 'lavfi'],
@@ -22,8 +29,8 @@ function generatePictures(count: number): void {
 
 interface Scenario {
   name: string;
+  ratio: [number, number];
   holds: number[];
-  speed: number;
 }
 
 function request(scenario: Scenario) {
@@ -34,28 +41,28 @@ function request(scenario: Scenario) {
       framesCount,
       rotationAngle: 0.0,
     })),
-    aspectRatioWidth: 1,
-    aspectRatioHeight: 1,
+    aspectRatioWidth: scenario.ratio[0],
+    aspectRatioHeight: scenario.ratio[1],
     minVideoSide: 1080,
-    speed: scenario.speed,
+    speed,
   };
 }
 
-/** ffmpeg on the same holds: the concat demuxer with one duration per picture, covered to 1080². */
-function ffmpeg(scenario: Scenario, out: string, fpsMode: 'cfr' | 'vfr'): number {
+const cover = ({ width, height }: FrameSize, flags: string) =>
+  `scale=${width}:${height}:force_original_aspect_ratio=increase:flags=${flags},crop=${width}:${height}`;
+
+/** ffmpeg on the same pictures and holds: the concat demuxer with one duration per picture. */
+function ffmpeg(scenario: Scenario, crf: number, out: string): number {
+  const frame = videoFrameSize(scenario.ratio[0], scenario.ratio[1], 1080);
   const list = join(work, `${scenario.name}.txt`);
-  const lines = scenario.holds.flatMap((count, i) => [
-    `file '${picture(i)}'`,
-    `duration ${count / scenario.speed}`,
-  ]);
+  const lines = scenario.holds.flatMap((count, i) => [`file '${picture(i)}'`, `duration ${count / speed}`]);
   // The demuxer drops the duration of the last entry unless the last file is named once more.
   lines.push(`file '${picture(scenario.holds.length - 1)}'`);
   writeFileSync(list, `${lines.join('\n')}\n`);
   const args = [
     ...['-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list],
-    ...['-vf', 'scale=1080:1080:force_original_aspect_ratio=increase,crop=1080:1080,format=yuv420p'],
-    ...(fpsMode === 'cfr' ? ['-r', String(scenario.speed)] : ['-fps_mode', 'vfr']),
-    ...['-c:v', 'libx264', '-preset', 'veryfast', '-threads', '0', out],
+    ...['-vf', `${cover(frame, 'bicubic')},format=yuv420p`, '-fps_mode', 'vfr'],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', crf.toFixed(2), '-threads', '0', out],
   ];
   const started = performance.now();
   const result = spawnSync('ffmpeg', args, { encoding: 'utf8' });
@@ -64,51 +71,176 @@ function ffmpeg(scenario: Scenario, out: string, fpsMode: 'cfr' | 'vfr'): number
   return elapsed;
 }
 
+const size = (path: string) => statSync(path).size;
+
+/** The CRF (in steps of 0.05) at which ffmpeg's file is nearest in size to `bytes`. */
+function matchingCrf(scenario: Scenario, bytes: number, out: string): number {
+  let [low, high] = [4, 45]; // size falls as the CRF rises
+  let best = { crf: 23, off: Infinity };
+  for (let step = 0; step < 12 && high - low > 0.05; step++) {
+    const crf = Math.round(((low + high) / 2) * 20) / 20;
+    ffmpeg(scenario, crf, out);
+    const off = size(out) / bytes - 1;
+    if (Math.abs(off) < Math.abs(best.off)) best = { crf, off };
+    if (Math.abs(off) < 0.01) break;
+    if (off > 0) low = crf;
+    else high = crf;
+  }
+  ffmpeg(scenario, best.crf, out);
+  return best.crf;
+}
+
+interface Quality {
+  psnr: { y: number; u: number; v: number };
+  ssim: { y: number; u: number; v: number };
+}
+
+/**
+ * PSNR and SSIM per channel of a movie against the source pictures. Each side is brought to RGB by
+ * the colour matrix and range it was made with, and from there to 4:4:4 BT.709 limited range, so
+ * that neither side's tagging decides the result.
+ */
+function quality(movie: string, inMatrix: string, inRange: string, frame: FrameSize): Quality {
+  const toCommon = `scale=out_color_matrix=bt709:out_range=tv,format=yuv444p`;
+  const graph = [
+    `[0:v]scale=in_color_matrix=${inMatrix}:in_range=${inRange},format=gbrp,${toCommon},split[a1][a2]`,
+    `[1:v]scale=in_color_matrix=bt601:in_range=pc,format=gbrp,${cover(frame, 'lanczos')},${toCommon},split[b1][b2]`,
+    '[a1][b1]psnr=shortest=1[p]',
+    '[a2][b2]ssim=shortest=1[s]',
+  ].join(';');
+  const result = spawnSync(
+    'ffmpeg',
+    [
+      // Both read as constant-rate streams: frame n of the movie meets picture n.
+      ...[
+        '-hide_banner',
+        '-r',
+        String(speed),
+        '-i',
+        movie,
+        '-framerate',
+        String(speed),
+        '-start_number',
+        '1',
+      ],
+      ...['-i', join(work, 'pic_%03d.jpg'), '-filter_complex', graph],
+      ...['-map', '[p]', '-f', 'null', '-', '-map', '[s]', '-f', 'null', '-'],
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  const psnr = /PSNR y:([\d.]+) u:([\d.]+) v:([\d.]+)/.exec(result.stderr);
+  const ssim = /SSIM Y:([\d.]+) .*?U:([\d.]+) .*?V:([\d.]+)/.exec(result.stderr);
+  if (!psnr || !ssim) throw new Error(`quality could not be measured: ${result.stderr.slice(-2000)}`);
+  const [, py, pu, pv] = psnr.map(Number) as number[];
+  const [, sy, su, sv] = ssim.map(Number) as number[];
+  return {
+    psnr: { y: py as number, u: pu as number, v: pv as number },
+    ssim: { y: sy as number, u: su as number, v: sv as number },
+  };
+}
+
+/** The colour matrix and range a movie is tagged with (x264's untagged output is BT.601 limited). */
+function colourOf(movie: string): { matrix: string; range: string } {
+  const out = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'stream=color_space,color_range'],
+    ...['-of', 'default=nw=1', movie],
+  ]).toString();
+  const matrix = /color_space=(\w+)/.exec(out)?.[1] ?? 'unknown';
+  const range = /color_range=(\w+)/.exec(out)?.[1] ?? 'unknown';
+  return {
+    matrix: matrix === 'bt709' ? 'bt709' : 'bt601',
+    range: range === 'pc' ? 'pc' : 'tv',
+  };
+}
+
+/** Samples and key frames of a movie's video track. */
+function packets(movie: string): { samples: number; keyFrames: number } {
+  const out = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=flags', '-of', 'csv=p=0', movie],
+  ]).toString();
+  const flags = out.split('\n').filter((line) => line.length > 0);
+  return { samples: flags.length, keyFrames: flags.filter((line) => line.startsWith('K')).length };
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-const ms = (value: number) => `${Math.round(value)} ms`;
-const mb = (path: string) => `${(statSync(path).size / 1e6).toFixed(1)} MB`;
+const spread = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const channels = (q: Quality) =>
+  `PSNR Y ${q.psnr.y.toFixed(2)} U ${q.psnr.u.toFixed(2)} V ${q.psnr.v.toFixed(2)} dB, ` +
+  `SSIM Y ${q.ssim.y.toFixed(3)} U ${q.ssim.u.toFixed(3)} V ${q.ssim.v.toFixed(3)}`;
+
+async function timeOurs(session: RenderSession, scenario: Scenario, out: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++)
+    times.push((await session.render(request(scenario), out)).renderTimeMs);
+  return times;
+}
 
 async function main(): Promise<void> {
-  generatePictures(100);
-  const scenarios: Scenario[] = [
-    { name: 'hundred_pictures', holds: Array<number>(100).fill(1), speed: 7 },
-    { name: 'demo_holds', holds: [7, ...Array<number>(12).fill(1), 7], speed: 7 },
+  generatePictures(pictureCount);
+  const distinct = Array<number>(pictureCount).fill(1);
+  const ratios: [number, number][] = [
+    [1, 1],
+    [9, 16],
+    [16, 9],
   ];
   const session = await RenderSession.open();
   try {
-    for (const scenario of scenarios) {
+    // One render first, so that the page's worker code is loaded as in an app that is running.
+    await session.render(request({ name: 'warm', ratio: [1, 1], holds: [1, 1] }), join(work, 'warm.mp4'));
+    for (const ratio of ratios) {
+      const scenario: Scenario = { name: `ratio_${ratio.join('x')}`, ratio, holds: distinct };
+      const frame = videoFrameSize(ratio[0], ratio[1], 1080);
       const ours = join(work, `${scenario.name}_ours.mp4`);
-      const cfr = join(work, `${scenario.name}_x264_cfr.mp4`);
-      const vfr = join(work, `${scenario.name}_x264_vfr.mp4`);
-      // One render first, so that the page's worker code is loaded as in an app that is running.
-      await session.render(request(scenario), ours);
+      const x264 = join(work, `${scenario.name}_x264.mp4`);
+      const report = await session.render(request(scenario), ours);
+      const crf = matchingCrf(scenario, report.bytes, x264);
       const oursTimes: number[] = [];
-      const cfrTimes: number[] = [];
-      const vfrTimes: number[] = [];
-      let codec = '';
+      const x264Times: number[] = [];
       for (let run = 0; run < runs; run++) {
-        const report = await session.render(request(scenario), ours);
-        codec = report.codecString ?? report.codec;
-        oursTimes.push(report.renderTimeMs);
-        cfrTimes.push(ffmpeg(scenario, cfr, 'cfr'));
-        vfrTimes.push(ffmpeg(scenario, vfr, 'vfr'));
+        oursTimes.push((await session.render(request(scenario), ours)).renderTimeMs);
+        x264Times.push(ffmpeg(scenario, crf, x264));
       }
-      const frames = scenario.holds.reduce((a, b) => a + b, 0);
+      const oursColour = colourOf(ours);
+      const oursQuality = quality(ours, oursColour.matrix, oursColour.range, frame);
+      const x264Quality = quality(x264, 'bt601', 'tv', frame);
       console.log(
-        `\n${scenario.name}: ${scenario.holds.length} pictures, ${frames} frames at ${scenario.speed} fps, 1080x1080 (median of ${runs})`,
-      );
-      console.log(`  ours (${codec}):                 ${ms(median(oursTimes))}  ${mb(ours)}`);
-      console.log(
-        `  ffmpeg libx264 veryfast, -r:   ${ms(median(cfrTimes))}  ${mb(cfr)}  ratio ${(median(cfrTimes) / median(oursTimes)).toFixed(2)}x`,
+        `\n${ratio.join(':')} ${frame.width}x${frame.height}: ${pictureCount} distinct pictures at ${speed} fps, median of ${runs} (spread in ms)`,
       );
       console.log(
-        `  ffmpeg libx264 veryfast, vfr:  ${ms(median(vfrTimes))}  ${mb(vfr)}  ratio ${(median(vfrTimes) / median(oursTimes)).toFixed(2)}x`,
+        `  ours (${report.codecString ?? report.codec}): ${Math.round(median(oursTimes))} ms (${spread(oursTimes)})  ${mb(size(ours))}  ${channels(oursQuality)}`,
+      );
+      console.log(
+        `  x264 veryfast crf ${crf.toFixed(2)}: ${Math.round(median(x264Times))} ms (${spread(x264Times)})  ${mb(size(x264))}  ${channels(x264Quality)}`,
+      );
+      console.log(
+        `  speed ${(median(x264Times) / median(oursTimes)).toFixed(2)}x (above 1: ours is faster); size ${((size(ours) / size(x264) - 1) * 100).toFixed(1)} %; ` +
+          `Y ${(oursQuality.psnr.y - x264Quality.psnr.y).toFixed(2)} dB, U ${(oursQuality.psnr.u - x264Quality.psnr.u).toFixed(2)} dB, V ${(oursQuality.psnr.v - x264Quality.psnr.v).toFixed(2)} dB`,
       );
     }
+
+    // Holds: the same pictures, each shown once and each held 24 frames.
+    const count = Math.min(60, pictureCount);
+    const once: Scenario = { name: 'once', ratio: [1, 1], holds: Array<number>(count).fill(1) };
+    const held: Scenario = { name: 'held', ratio: [1, 1], holds: Array<number>(count).fill(24) };
+    const onceOut = join(work, 'once.mp4');
+    const heldOut = join(work, 'held.mp4');
+    const onceTimes = await timeOurs(session, once, onceOut);
+    const heldTimes = await timeOurs(session, held, heldOut);
+    const onceP = packets(onceOut);
+    const heldP = packets(heldOut);
+    console.log(`\nholds, 1:1: ${count} pictures shown once, and each held 24 frames (median of ${runs})`);
     console.log(
-      `\nratio = ffmpeg time / our time (above 1: ours is faster); ${process.env.CHROME_PATH ?? 'chromium on PATH'}`,
+      `  once: ${Math.round(median(onceTimes))} ms (${spread(onceTimes)})  ${mb(size(onceOut))}  ${onceP.samples} samples, ${onceP.keyFrames} key frames`,
     );
+    console.log(
+      `  held: ${Math.round(median(heldTimes))} ms (${spread(heldTimes)})  ${mb(size(heldOut))}  ${heldP.samples} samples, ${heldP.keyFrames} key frames`,
+    );
+    console.log(
+      `  holds cost ${((median(heldTimes) / median(onceTimes) - 1) * 100).toFixed(1)} % time, ${((size(heldOut) / size(onceOut) - 1) * 100).toFixed(1)} % bytes`,
+    );
+    console.log(`\n${process.env.CHROME_PATH ?? 'chromium on PATH'}`);
   } finally {
     await session.close();
     rmSync(work, { recursive: true, force: true });
