@@ -218,6 +218,62 @@ export class Translator {
   get a11ySpeed(): string {
     return this._app('a11y_speed');
   }
+  // Editor: undo, selection mode, frame stepping and the timeline's spoken names. Texts with
+  // {names} in braces are filled in by `fillText`.
+  get undo(): string {
+    return this._app('editor_undo');
+  }
+  get redo(): string {
+    return this._app('editor_redo');
+  }
+  get frameDeleted(): string {
+    return this._app('editor_frame_deleted');
+  }
+  get framesDeleted(): string {
+    return this._app('editor_frames_deleted');
+  }
+  get a11yPreviousFrame(): string {
+    return this._app('a11y_previous_frame');
+  }
+  get a11yNextFrame(): string {
+    return this._app('a11y_next_frame');
+  }
+  get a11yLoop(): string {
+    return this._app('a11y_loop');
+  }
+  get movieLength(): string {
+    return this._app('editor_movie_length');
+  }
+  get selectFrames(): string {
+    return this._app('editor_select_frames');
+  }
+  get selectAll(): string {
+    return this._app('editor_select_all');
+  }
+  get done(): string {
+    return this._app('editor_done');
+  }
+  get selectedCount(): string {
+    return this._app('editor_selected_count');
+  }
+  get reverse(): string {
+    return this._app('editor_reverse');
+  }
+  get hold(): string {
+    return this._app('editor_hold');
+  }
+  get holdTitle(): string {
+    return this._app('editor_hold_title');
+  }
+  get a11yFrameMany(): string {
+    return this._app('a11y_frame_many');
+  }
+  get a11yFrameOne(): string {
+    return this._app('a11y_frame_one');
+  }
+  get a11yTimeline(): string {
+    return this._app('a11y_timeline');
+  }
   get a11yTrimStart(): string {
     return this._app('a11y_trim_start');
   }
@@ -296,4 +352,11 @@ export class Translator {
   get deleteProjectFailed(): string {
     return this._app('delete_project_failed');
   }
+}
+
+/** A translated text with its {names} replaced by the values. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
