@@ -163,6 +163,7 @@ const glyphs: ReadonlyMap<number, VTIconGlyph> = new Map<number, VTIconGlyph>([
     },
   ],
   [59518, { name: 'success', strokes: [line(`${circle(12, 12, 9)}M8 12.5l3 3 5-6`)] }],
+  [59530, { name: 'fileImport', strokes: [line('M14 3H6v18h12V7l-4-4ZM14 3v4h4M12 10v7M9 14l3 3 3-3')] }],
   [59522, { name: 'aspectRatio', strokes: [line('M3 6h18v12H3ZM6 11V9h3M18 13v2h-3')] }],
 ]);
 
@@ -211,6 +212,7 @@ export const VTIcons = {
   mail: 59513,
   success: 59518,
   aspectRatio: 59522,
+  fileImport: 59530,
 
   /** The glyph of a code point; a code point the set lacks is a programming error. */
   glyph(codePoint: number): VTIconGlyph {

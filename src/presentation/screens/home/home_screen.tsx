@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../../../domain/model/project';
 import type { ProjectRepository } from '../../../domain/repository/project_repository';
 import { log } from '../../../platform/log/log';
@@ -18,6 +18,7 @@ import { useOnDispose } from '../edit_project/use_screen_lifetime';
 import { AddProjectBig, AddProjectSmall } from './add_project_widgets';
 import { useHomeServices } from './home_services';
 import { ProjectCardWidget } from './project_card_widget';
+import { HomeProjectFilesContext, ImportProjectButton } from './project_file_actions';
 import { showUnreadableProjectsNotice, unreadableProjectsToTell } from './unreadable_projects_notice';
 
 /** Pushes a route; a route the table lacks yet is logged instead of breaking the tap. */
@@ -80,74 +81,90 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
     }
   };
 
+  const projectFiles = useMemo(() => ({ repository, cubit }), [repository, cubit]);
   const few = projects.length < 2;
   return (
-    <div
-      data-testid="home"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          height: 56,
-          padding: '0 4px',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          flex: 'none',
-        }}
-      >
-        <IconButton icon={VTIcons.menu} label={texts.a11yMenu} onPressed={() => void push(VTRoutes.menu)} />
-        {/* The news icon: its unseen look and the news navigation come with the news screen. */}
-        <IconButton icon={VTIcons.info} label={texts.a11yNews} color={VTColors.hint} onPressed={() => {}} />
-      </header>
+    <HomeProjectFilesContext.Provider value={projectFiles}>
       <div
-        ref={list}
-        data-testid="home-list"
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '8px 16px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 24,
-        }}
+        data-testid="home"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {/* The rate-the-app banner's place; empty until that banner exists. */}
-        <div data-entry="home_app_rating_banner" />
-        {projects.map((project) => (
-          <ProjectCardWidget
-            key={project.uuid}
-            project={project}
-            scrollElement={list}
-            onDelete={deleteProject}
-            onOpened={openProject}
-          />
-        ))}
-        {few ? (
-          <AddProjectBig onTap={newProject} />
-        ) : (
-          <div data-testid="add-project-gap" style={{ height: 100, flex: 'none' }} />
-        )}
-        {few && <div style={{ height: 24, flex: 'none' }} />}
-      </div>
-      {!few && (
-        <div
+        <header
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
             display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            height: 56,
+            padding: '0 4px',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            flex: 'none',
           }}
         >
-          <div style={{ pointerEvents: 'auto' }}>
-            <AddProjectSmall onTap={newProject} />
+          {/* Back from the menu the list is read again: a restore in the settings may have added projects. */}
+          <IconButton
+            icon={VTIcons.menu}
+            label={texts.a11yMenu}
+            onPressed={() => void push(VTRoutes.menu).then(() => cubit.updateProjects())}
+          />
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <ImportProjectButton />
+            {/* The news icon: its unseen look and the news navigation come with the news screen. */}
+            <IconButton
+              icon={VTIcons.info}
+              label={texts.a11yNews}
+              color={VTColors.hint}
+              onPressed={() => {}}
+            />
           </div>
+        </header>
+        <div
+          ref={list}
+          data-testid="home-list"
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: '8px 16px 0',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 24,
+          }}
+        >
+          {/* The rate-the-app banner's place; empty until that banner exists. */}
+          <div data-entry="home_app_rating_banner" />
+          {projects.map((project) => (
+            <ProjectCardWidget
+              key={project.uuid}
+              project={project}
+              scrollElement={list}
+              onDelete={deleteProject}
+              onOpened={openProject}
+            />
+          ))}
+          {few ? (
+            <AddProjectBig onTap={newProject} />
+          ) : (
+            <div data-testid="add-project-gap" style={{ height: 100, flex: 'none' }} />
+          )}
+          {few && <div style={{ height: 24, flex: 'none' }} />}
         </div>
-      )}
-    </div>
+        {!few && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ pointerEvents: 'auto' }}>
+              <AddProjectSmall onTap={newProject} />
+            </div>
+          </div>
+        )}
+      </div>
+    </HomeProjectFilesContext.Provider>
   );
 }

@@ -16,6 +16,7 @@ import { useFiles } from '../../utils/files_context';
 import { drawCover, pictureCache } from '../../utils/picture_cache';
 import { ProjectHero } from '../edit_project/project_hero';
 import { navigateToProjectSave } from '../export/export_flow';
+import { ProjectFileActionCards } from './project_file_actions';
 import { useHomeServices } from './home_services';
 import { projectDateText } from './project_date_text';
 import { animateScrollTo } from './scroll_animation';
@@ -209,6 +210,7 @@ export function ProjectCardWidget({ project, scrollElement, onDelete, onOpened }
                 color={VTColors.red}
                 onTap={confirmDelete}
               />
+              <ProjectFileActionCards project={project} />
             </div>
           )}
         </div>
