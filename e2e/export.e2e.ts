@@ -146,8 +146,8 @@ describeJourney('export', () => {
       expect(played).toMatchObject({ ok: true, width: 1080, height: 1080 });
       expect(played.duration).toBeCloseTo(26 / 7, 2);
 
-      // Saved: the sheet closes with the success message.
-      await page.getByText(text('notification_video_created')).waitFor();
+      // Without a share sheet the movie was downloaded, and the message says so.
+      await page.getByText(text('notification_video_downloaded')).waitFor();
       await result.waitFor({ state: 'detached' });
       await screenshot(page, 'export_saved');
     } finally {

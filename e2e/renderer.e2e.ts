@@ -283,7 +283,7 @@ describeJourney('web renderer ("makeVideo" and "saveInGallery")', () => {
       page.waitForEvent('download'),
       call('saveInGallery', { name: 'My_film' }),
     ]);
-    expect(answer).toEqual({ ok: true, value: true });
+    expect(answer).toEqual({ ok: true, value: 'downloaded' });
     expect(download.suggestedFilename()).toBe('My_film.mp4');
   });
 

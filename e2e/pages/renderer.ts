@@ -157,7 +157,7 @@ const api = {
         ? {
             handOver: async (file: File) => {
               downloads.push({ name: file.name, size: file.size });
-              return true;
+              return 'downloaded' as const;
             },
           }
         : {}),

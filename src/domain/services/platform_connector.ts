@@ -25,6 +25,9 @@ function describeValue(value: unknown): string {
   return typeof value;
 }
 
+/** What "saveInGallery" answers (see `ChannelResult.galleryAnswer`). */
+export type GalleryAnswer = boolean | 'downloaded' | 'dismissed';
+
 /** What a caller expects back from a native method: a check that narrows the raw answer. */
 export class ChannelResult<T> {
   static readonly text = new ChannelResult<string>(
@@ -34,6 +37,16 @@ export class ChannelResult<T> {
   static readonly boolean = new ChannelResult<boolean>(
     'boolean',
     (value): value is boolean => typeof value === 'boolean',
+  );
+  /**
+   * The answer to "saveInGallery": true when the video was saved (or handed to the system's share
+   * sheet), false when not. A host without a gallery may answer "downloaded" (the video was offered
+   * as a download) or "dismissed" (the user closed the share sheet).
+   */
+  static readonly galleryAnswer = new ChannelResult<GalleryAnswer>(
+    'boolean, "downloaded" or "dismissed"',
+    (value): value is GalleryAnswer =>
+      typeof value === 'boolean' || value === 'downloaded' || value === 'dismissed',
   );
 
   private constructor(

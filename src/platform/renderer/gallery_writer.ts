@@ -2,8 +2,11 @@ import { log } from '../log/log';
 import { downloadFile } from '../share/web/browser_download';
 import { isNotFound, opfsFile } from './opfs_paths';
 
-/** Hands a file to the user; true when it was handed over. */
-export type VideoHandOver = (file: File) => Promise<boolean>;
+/** How a file reached the user: through the share sheet, as a download, or not (the sheet was closed). */
+export type VideoHandOverResult = 'shared' | 'downloaded' | 'dismissed';
+
+/** Hands a file to the user. */
+export type VideoHandOver = (file: File) => Promise<VideoHandOverResult>;
 
 /**
  * The browser's way to keep a video: the share sheet where it takes files (on phones it offers
@@ -14,23 +17,26 @@ export const browserHandOver: VideoHandOver = async (file) => {
   if (typeof navigator.share === 'function' && navigator.canShare?.(shareData)) {
     try {
       await navigator.share(shareData);
-      return true;
+      return 'shared';
     } catch (error) {
       // The user closed the sheet: nothing was handed over. Anything else (no user gesture left,
       // sharing refused by policy) falls back to a download.
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
     }
   }
   downloadFile(file);
-  return true;
+  return 'downloaded';
 };
 
-/** Offers the video at `path` as a file called `fileName`; false when there is no such video. */
+/**
+ * Offers the video at `path` as a file called `fileName`, and answers as "saveInGallery" does: true
+ * when the share sheet took it, "downloaded" or "dismissed", false when there is no such video.
+ */
 export async function saveVideoToUser(
   path: string,
   fileName: string,
   handOver: VideoHandOver = browserHandOver,
-): Promise<boolean> {
+): Promise<boolean | 'downloaded' | 'dismissed'> {
   let bytes: File;
   try {
     bytes = await (await opfsFile(path)).getFile();
@@ -40,5 +46,6 @@ export async function saveVideoToUser(
     return false;
   }
   const file = new File([bytes], fileName, { type: 'video/mp4' });
-  return handOver(file);
+  const result = await handOver(file);
+  return result === 'shared' ? true : result;
 }

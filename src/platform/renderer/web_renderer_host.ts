@@ -114,8 +114,12 @@ export class WebRendererHost {
     return this._running.size > 0;
   }
 
-  /** Offers the video rendered under the cleaned name; true when it was handed over. */
-  async saveInGallery(args: unknown): Promise<boolean> {
+  /**
+   * Offers the video rendered under the cleaned name: true when the share sheet took it, "downloaded"
+   * when it was offered as a download, "dismissed" when the user closed the share sheet, false when
+   * there is no such video.
+   */
+  async saveInGallery(args: unknown): Promise<boolean | 'downloaded' | 'dismissed'> {
     let name: string;
     try {
       const raw =

@@ -11,6 +11,7 @@ import type { VideoCase } from '../../../domain/use_cases/interfaces/video_case'
 import { AppLocalizations } from '../../../library_app_translations/app_localizations';
 import { Locale } from '../../../library_app_translations/locale';
 import { PlatformException } from '../../../platform/channel/method_channel';
+import type { GalleryAnswer } from '../../../domain/services/platform_connector';
 import { FixedDeviceLocales } from '../../../platform/locale/device_locales';
 import { PublicFolderAssets } from '../../../platform/assets/node/public_folder_assets';
 import { MemoryFiles } from '../../../platform/files/memory/memory_files';
@@ -60,7 +61,7 @@ let videoCase: FakeVideoCase;
 let permissions: MemoryPermissionService;
 let prefs: VTPrefs;
 let services: ExportServices & {
-  saveInGallery: ReturnType<typeof vi.fn<(name: string) => Promise<boolean | null>>>;
+  saveInGallery: ReturnType<typeof vi.fn<(name: string) => Promise<GalleryAnswer | null>>>;
   share: ReturnType<typeof vi.fn<ExportServices['share']>>;
 };
 let revoked: string[];
@@ -357,6 +358,7 @@ describe('progress sheet subtitle', () => {
 describe('result sheet', () => {
   it.each([
     { answer: async () => true, message: 'notification_video_created' },
+    { answer: async () => 'downloaded' as const, message: 'notification_video_downloaded' },
     { answer: async () => false, message: 'save_to_gallery_failed' },
     { answer: async () => null, message: 'save_to_gallery_failed' },
     {
@@ -375,6 +377,17 @@ describe('result sheet', () => {
     expect(screen.getByText(text(message)).style.fontSize).toBe('16px');
     await advance(500);
     expect(resultSheet()).toBeNull();
+  });
+
+  it('a share sheet the user closed shows no message and leaves the result sheet open', async () => {
+    services.saveInGallery.mockImplementation(async () => 'dismissed');
+    const { sheet } = await exportToResultSheet();
+    fireEvent.click(within(sheet).getByRole('button', { name: text('button_save_to_photo_gallery') }));
+    await flush();
+    expect(services.saveInGallery).toHaveBeenCalledTimes(1);
+    expect(snackText()).toBe('');
+    await advance(500);
+    expect(resultSheet()).not.toBeNull();
   });
 
   it('ignores a second tap while the gallery is still answering', async () => {

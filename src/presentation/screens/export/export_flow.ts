@@ -44,7 +44,8 @@ export function defaultExportServices(): ExportServices {
     // No system SDK level on this host: it counts as the lowest.
     sdkLevel: async () => null,
     returnFromSettings: () => whenPageShownAgain(),
-    saveInGallery: (name) => PlatformConnector.invokeMethod('saveInGallery', { name }, ChannelResult.boolean),
+    saveInGallery: (name) =>
+      PlatformConnector.invokeMethod('saveInGallery', { name }, ChannelResult.galleryAnswer),
     share: (context, path) => ShareManagerModule.shareVideoFile(context, path),
   };
 }

@@ -1,3 +1,4 @@
+import type { GalleryAnswer } from '../../../domain/services/platform_connector';
 import {
   PermissionStatus,
   VTPermission,
@@ -13,8 +14,12 @@ export interface GallerySaveServices {
   sdkLevel(): Promise<number | null>;
   /** Completes once the user is back in the application after it opened the system settings. */
   returnFromSettings(): Promise<void>;
-  /** Sends "saveInGallery" for the video rendered under the cleaned name; true when it is saved. */
-  saveInGallery(cleanedName: string): Promise<boolean | null>;
+  /**
+   * Sends "saveInGallery" for the video rendered under the cleaned name: true when it is saved,
+   * "downloaded" when the host offered it as a download, "dismissed" when the user closed the share
+   * sheet, false or null when it was not saved.
+   */
+  saveInGallery(cleanedName: string): Promise<GalleryAnswer | null>;
 }
 
 /** Android from this SDK level on (Android 10) writes to the gallery without a permission. */

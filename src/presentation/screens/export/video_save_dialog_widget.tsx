@@ -1,3 +1,4 @@
+import type { GalleryAnswer } from '../../../domain/services/platform_connector';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Project } from '../../../domain/model/project';
 import type { ProjectAspectRatio } from '../../../domain/model/project_aspect_ratio';
@@ -79,15 +80,22 @@ export function VideoSaveDialogWidget(props: VideoSaveDialogWidgetProps) {
 
   const save = exclusive(async () => {
     if (!(await requestGalleryAccess(services, () => explainPhotoRefusal(context, translator)))) return;
-    let saved = false;
+    let answer: GalleryAnswer | null = null;
     try {
-      saved =
-        (await services.saveInGallery(PresentationUtils.replaceUnsupportedSymbols(project.name))) === true;
+      answer = await services.saveInGallery(PresentationUtils.replaceUnsupportedSymbols(project.name));
     } catch (error) {
       log(`saveInGallery failed: ${String(error)}`);
     }
+    // The user closed the share sheet: nothing went wrong, and the sheet stays for another try.
+    if (answer === 'dismissed') return;
     route.pop();
-    MessageUtils.showSnackBar(context, saved ? translator.videoCreated : translator.saveToGalleryFailed, 16);
+    const message =
+      answer === true
+        ? translator.videoCreated
+        : answer === 'downloaded'
+          ? translator.videoDownloaded
+          : translator.saveToGalleryFailed;
+    MessageUtils.showSnackBar(context, message, 16);
   });
 
   const share = exclusive(async () => {
