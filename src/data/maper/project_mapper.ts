@@ -1,4 +1,5 @@
 import { ClipList } from '../../domain/model/clip_list';
+import { CameraShootingSettings } from '../../domain/model/camera_settings_shooting';
 import { Project } from '../../domain/model/project';
 import { DBProjectModel } from '../model/db_project_model';
 import { AspectRatioMapper } from './aspect_ratio_mapper';
@@ -31,6 +32,9 @@ export class ProjectMapper {
       lensDirection: this._lensDirectionMapper.getDBModel(project.lensDirection),
       currentZoomLevel: project.currentZoomLevel,
       loop: project.loop,
+      cameraOnionSkinFrames: project.cameraShooting.onionSkinFrames,
+      cameraShowNextFrame: project.cameraShooting.showNextFrame,
+      cameraSeriesShotCount: project.cameraShooting.seriesShotCount,
     });
   }
 
@@ -52,6 +56,11 @@ export class ProjectMapper {
       currentZoomLevel: model.currentZoomLevel,
       frameDurationSec: model.frameDurationSec,
       loop: model.loop,
+      cameraShooting: new CameraShootingSettings({
+        onionSkinFrames: model.cameraOnionSkinFrames,
+        showNextFrame: model.cameraShowNextFrame,
+        seriesShotCount: model.cameraSeriesShotCount,
+      }),
     });
   }
 }

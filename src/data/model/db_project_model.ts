@@ -1,4 +1,4 @@
-import { BoxObject, type RecordAdapter } from '../../platform/box/box';
+import { BoxObject, type RecordAdapter, type RecordFields } from '../../platform/box/box';
 import { DBAspectRatioModel } from './db_aspect_ratio_model';
 import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
 import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
@@ -22,6 +22,11 @@ export interface DBProjectModelFields {
   currentZoomLevel: number;
   /** Field 14, optional: older records lack it and older readers skip it. */
   loop: boolean;
+  /** Fields 15 to 17, optional like 14: the camera's onion-skin depth (1 to 5), next-frame switch and
+   * series shot count (0 runs until stopped). */
+  cameraOnionSkinFrames: number;
+  cameraShowNextFrame: boolean;
+  cameraSeriesShotCount: number;
 }
 
 /** The fields a record must have; the others fall back to the defaults of older records. */
@@ -56,6 +61,9 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
   lensDirection: DBCameraLensDirectionModel;
   currentZoomLevel: number;
   loop: boolean;
+  cameraOnionSkinFrames: number;
+  cameraShowNextFrame: boolean;
+  cameraSeriesShotCount: number;
 
   constructor(fields: DBProjectModelInit) {
     super();
@@ -74,6 +82,9 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
     this.lensDirection = fields.lensDirection ?? new DBCameraLensDirectionModel();
     this.currentZoomLevel = fields.currentZoomLevel ?? 1.0;
     this.loop = fields.loop ?? false;
+    this.cameraOnionSkinFrames = fields.cameraOnionSkinFrames ?? 1;
+    this.cameraShowNextFrame = fields.cameraShowNextFrame ?? false;
+    this.cameraSeriesShotCount = fields.cameraSeriesShotCount ?? 0;
   }
 
   /** A plain copy of every field (the record's values, without its box binding). */
@@ -94,8 +105,19 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
       lensDirection: this.lensDirection,
       currentZoomLevel: this.currentZoomLevel,
       loop: this.loop,
+      cameraOnionSkinFrames: this.cameraOnionSkinFrames,
+      cameraShowNextFrame: this.cameraShowNextFrame,
+      cameraSeriesShotCount: this.cameraSeriesShotCount,
     };
   }
+}
+
+/** An optional whole number; another kind of value there is skipped like an unknown field. */
+function storedInteger(fields: RecordFields, field: number): number | undefined {
+  const value = fields.get(field);
+  return fields.typeByte(field) === StoredType.integer && typeof value === 'number' && Number.isInteger(value)
+    ? value
+    : undefined;
 }
 
 export const dbProjectModelAdapter = {
@@ -120,6 +142,9 @@ export const dbProjectModelAdapter = {
       currentZoomLevel: reader.double(13, true),
       // Another kind of value under 14 (from some other writer) is skipped like an unknown field.
       loop: fields.typeByte(14) === StoredType.boolean ? fields.get(14) === true : undefined,
+      cameraOnionSkinFrames: storedInteger(fields, 15),
+      cameraShowNextFrame: fields.typeByte(16) === StoredType.boolean ? fields.get(16) === true : undefined,
+      cameraSeriesShotCount: storedInteger(fields, 17),
     });
   },
   write(writer, value) {
@@ -139,5 +164,9 @@ export const dbProjectModelAdapter = {
     writer.double(13, value.currentZoomLevel);
     // Written only when on: a project without the loop keeps the 14-field form earlier versions wrote.
     if (value.loop) writer.bool(14, true);
+    // The camera's shooting options likewise, each only when it is not its default.
+    if (value.cameraOnionSkinFrames !== 1) writer.int(15, value.cameraOnionSkinFrames);
+    if (value.cameraShowNextFrame) writer.bool(16, true);
+    if (value.cameraSeriesShotCount !== 0) writer.int(17, value.cameraSeriesShotCount);
   },
 } satisfies RecordAdapter<DBProjectModel>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CameraShootingSettings } from '../../domain/model/camera_settings_shooting';
 import { ClipOrientation } from '../../domain/model/clip_orientation';
 import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
 import { markBoxDateTime } from '../../platform/box/box_date_time';
@@ -91,6 +92,41 @@ describe('stored project records', () => {
     expect(read.loop).toBe(loop);
     // A record of an earlier version has no field 14: the loop is off.
     expect(mapper.getProject(projectWith(raw.requiredProjectFields())).loop).toBe(false);
+  });
+
+  it.each([
+    { options: {}, fieldCount: 14 },
+    { options: { onionSkinFrames: 3 }, fieldCount: 15 },
+    { options: { onionSkinFrames: 5, showNextFrame: true, seriesShotCount: 20 }, fieldCount: 17 },
+  ])('keep the camera shooting options $options, written only where not the default', (c) => {
+    const project = sampleProject({ name: 'N' }).copyWith({
+      cameraShooting: new CameraShootingSettings(c.options),
+    });
+    expect(encodeFrame(mapper.getDBModel(project))[10]).toBe(c.fieldCount);
+    const read = mapper.getProject(roundTrip(mapper.getDBModel(project)) as DBProjectModel);
+    expect(read.cameraShooting.fields).toEqual(project.cameraShooting.fields);
+  });
+
+  it('read the shooting options of an earlier record as the defaults, and bring odd ones into range', () => {
+    const old = mapper.getProject(projectWith(raw.requiredProjectFields()));
+    expect(old.cameraShooting.fields).toEqual({
+      onionSkinFrames: 1,
+      showNextFrame: false,
+      seriesShotCount: 0,
+    });
+    const odd = mapper.getProject(
+      projectWith([
+        ...raw.requiredProjectFields(),
+        [15, { int: 9 }],
+        [16, { text: 'yes' }],
+        [17, { int: -4 }],
+      ]),
+    );
+    expect(odd.cameraShooting.fields).toEqual({
+      onionSkinFrames: 5,
+      showNextFrame: false,
+      seriesShotCount: 0,
+    });
   });
 
   it('skip fields with unknown numbers', () => {

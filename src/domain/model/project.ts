@@ -1,4 +1,5 @@
 import type { CameraFlashMode } from './camera_flash_mode';
+import { CameraShootingSettings } from './camera_settings_shooting';
 import type { ClipList } from './clip_list';
 import type { ProjectAspectRatio } from './project_aspect_ratio';
 import type { VTCameraLensDirection } from './vt_camera_lens_direction';
@@ -24,6 +25,8 @@ export interface ProjectFields {
   readonly frameDurationSec: number;
   /** Playback starts over at the end; off when absent (projects of earlier versions). */
   readonly loop?: boolean;
+  /** The camera's shooting options; every option at its default when absent. Shared by copies. */
+  readonly cameraShooting?: CameraShootingSettings;
 }
 
 /** One animation project: an immutable value replaced by copies. */
@@ -43,6 +46,7 @@ export class Project implements ProjectFields {
   readonly currentZoomLevel: number;
   readonly frameDurationSec: number;
   readonly loop: boolean;
+  readonly cameraShooting: CameraShootingSettings;
 
   constructor(fields: ProjectFields) {
     this.name = fields.name;
@@ -60,6 +64,7 @@ export class Project implements ProjectFields {
     this.currentZoomLevel = fields.currentZoomLevel;
     this.frameDurationSec = fields.frameDurationSec;
     this.loop = fields.loop ?? false;
+    this.cameraShooting = fields.cameraShooting ?? new CameraShootingSettings();
   }
 
   copyWith(changes: Partial<ProjectFields>): Project {
@@ -83,10 +88,11 @@ export class Project implements ProjectFields {
       currentZoomLevel: this.currentZoomLevel,
       frameDurationSec: this.frameDurationSec,
       loop: this.loop,
+      cameraShooting: this.cameraShooting,
     };
   }
 
-  /** Field-wise equality; the clip list and the aspect ratio compare by identity. */
+  /** Field-wise equality; the clip list, the aspect ratio and the shooting options compare by identity. */
   equals(other: Project): boolean {
     return (
       this.name === other.name &&
@@ -103,7 +109,8 @@ export class Project implements ProjectFields {
       this.lensDirection === other.lensDirection &&
       this.currentZoomLevel === other.currentZoomLevel &&
       this.frameDurationSec === other.frameDurationSec &&
-      this.loop === other.loop
+      this.loop === other.loop &&
+      this.cameraShooting === other.cameraShooting
     );
   }
 
