@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { librarySettingsTranslations } from '../../library_app_translations/translation_sets';
 import { log } from '../../platform/log/log';
 import { navigate } from '../../presentation/navigation/navigator_key';
@@ -27,6 +27,8 @@ export interface SettingsScreenProps {
   prefs: Prefs;
   /** Run after every refresh: the application applies the stored language from here. */
   onChanged: () => void;
+  /** The application's own section, shown below the library's settings. */
+  extraSection?: ReactNode;
 }
 
 /** Recomputes the colours from the stored theme (the first one when none has the stored name). */
@@ -38,7 +40,7 @@ function applyStoredTheme(argument: SettingsScreenArgument, prefs: Prefs): void 
 }
 
 /** The general settings: the theme (with two themes or more), the language and help developers. */
-export function SettingsScreen({ argument, prefs, onChanged }: SettingsScreenProps) {
+export function SettingsScreen({ argument, prefs, onChanged, extraSection }: SettingsScreenProps) {
   const route = useRoute();
   const t = useTranslator();
   const translations = useContext(TranslationsContext);
@@ -185,6 +187,7 @@ export function SettingsScreen({ argument, prefs, onChanged }: SettingsScreenPro
             );
           }}
         />
+        {extraSection}
       </div>
     </div>
   );

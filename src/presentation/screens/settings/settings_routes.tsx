@@ -10,6 +10,7 @@ import {
 } from '../../../library_settings/settings_screen_argument';
 import type { AppContext } from '../../navigation/app_context';
 import { routeArgument } from '../../navigation/vt_router';
+import { StorageSettingsSection } from './storage_settings_section';
 
 /** The settings change callback: the stored language goes to the root's locale holder. */
 export function settingsChangeCallback(context: AppContext, prefs: Prefs): () => void {
@@ -28,7 +29,12 @@ export function buildSettingsRoute(
     'a SettingsScreenArgument',
   );
   return (
-    <SettingsScreen argument={checked} prefs={prefs} onChanged={settingsChangeCallback(context, prefs)} />
+    <SettingsScreen
+      argument={checked}
+      prefs={prefs}
+      onChanged={settingsChangeCallback(context, prefs)}
+      extraSection={<StorageSettingsSection />}
+    />
   );
 }
 
