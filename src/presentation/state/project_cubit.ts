@@ -4,13 +4,22 @@ import type { CameraFlashMode } from '../../domain/model/camera_flash_mode';
 import type { Project } from '../../domain/model/project';
 import type { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
 import type { VTCameraLensDirection } from '../../domain/model/vt_camera_lens_direction';
+import type { HistoryStepKind, ProjectContent, ProjectHistory } from '../../domain/services/project_history';
 import type { ProjectCase } from '../../domain/use_cases/interfaces/project_case';
 import type { TimerHandle, Timers } from '../../platform/clock/clock';
 import { log } from '../../platform/log/log';
 import { Cubit } from './cubit';
 import { PlayStatus, ProjectState } from './project_state';
 import type { ProjectStateFields } from './project_state';
-import { clipPositionLabel, playbackPitch, playbackTickMs, playbackTicksPerSecond } from './project_timeline';
+import {
+  clipIndexAtOffset,
+  clipPositionLabel,
+  clipStartOffset,
+  framesBeforePlayhead,
+  playbackPitch,
+  playbackTickMs,
+  playbackTicksPerSecond,
+} from './project_timeline';
 import { requireSingleStrip } from './scroll/scroll_controller';
 import type { ScrollController } from './scroll/scroll_controller';
 
@@ -20,6 +29,11 @@ export interface ProjectCubitDeps {
   readonly scrollController: ScrollController;
   /** The locale whose digits the time text uses; the runtime's default when absent. */
   readonly numberLocale?: () => string | undefined;
+  /**
+   * The project's undo history. With one, every change is recorded as a step, and deleted frames
+   * keep their pictures: the history removes a picture once no step can bring it back.
+   */
+  readonly history?: ProjectHistory;
 }
 
 /**
@@ -34,6 +48,7 @@ export class ProjectCubit extends Cubit<ProjectState> {
   private _timerStarted = false;
   private _selectionToRestore: BaseClip | null = null;
   private _twoDigits: { locale: string | undefined; format: Intl.NumberFormat } | undefined;
+  readonly history: ProjectHistory | undefined;
 
   constructor(
     readonly projectCase: ProjectCase,
@@ -43,14 +58,19 @@ export class ProjectCubit extends Cubit<ProjectState> {
     this.scrollController = deps.scrollController;
     this._timers = deps.timers;
     this._numberLocale = deps.numberLocale ?? (() => undefined);
+    this.history = deps.history;
   }
 
-  /** Publishes the given project (callers pass the use cases' current one) and stores its ratio. */
-  setProject(project: Project): void {
+  /**
+   * Publishes the given project (callers pass the use cases' current one) and stores its ratio.
+   * With `step`, the change (frames from the camera or the gallery) becomes one undo step.
+   */
+  setProject(project: Project, step?: HistoryStepKind): void {
     this.projectCase.changeAspectRatio(project.aspectRatio).catch((error: unknown) => {
       log(`project update failed: ${project.uuid}: ${String(error)}`);
     });
-    this._publish({ project });
+    if (step !== undefined) this._record(step);
+    this._publish({ project, ...this._afterListChange() });
   }
 
   /** Selecting the selected clip again deselects it. */
@@ -59,30 +79,176 @@ export class ProjectCubit extends Cubit<ProjectState> {
     this._publish({ selectedClip: clip === this.state.selectedClip ? null : clip });
   }
 
+  /** With a history the picture stays (an undo may bring the clip back); the history removes it. */
   async deleteClip(clip: BaseClip, deleteFile: boolean): Promise<void> {
-    await this.projectCase.deleteClip(clip, deleteFile);
+    const done = this.projectCase.deleteClip(clip, this.history === undefined && deleteFile);
+    this._record('delete');
+    await done;
     this._publishCurrentProject();
   }
 
   async duplicateClip(clip: BaseClip): Promise<void> {
-    await this.projectCase.duplicateClip(clip);
+    const done = this.projectCase.duplicateClip(clip);
+    this._record('duplicate');
+    await done;
     this._publishCurrentProject();
   }
 
   async rename(name: string): Promise<void> {
-    await this.projectCase.rename(name);
+    const done = this.projectCase.rename(name);
+    this._record('rename');
+    await done;
     this._publishCurrentProject();
   }
 
   async setAspectRatio(ratio: ProjectAspectRatio): Promise<void> {
-    await this.projectCase.changeAspectRatio(ratio);
+    const done = this.projectCase.changeAspectRatio(ratio);
+    this._record('ratio');
+    await done;
+    this._publishCurrentProject();
+  }
+
+  /**
+   * The name and ratio a settings visit left, which recorded its own steps in the same history:
+   * applied here without a step of their own.
+   */
+  async applySettings(ratio: ProjectAspectRatio, name: string): Promise<void> {
+    const ratioDone = this.projectCase.changeAspectRatio(ratio);
+    const nameDone = this.projectCase.rename(name);
+    this._record('rename');
+    await Promise.all([ratioDone, nameDone]);
     this._publishCurrentProject();
   }
 
   /** The playback speed in frames per second; stored without waiting, published at once. */
   setFrameDuration(framesPerSecond: number): void {
     this.projectCase.setFrameDuration(framesPerSecond);
+    this._record('speed');
     this._publishCurrentProject();
+  }
+
+  /** Turns looping playback on or off; remembered with the project. */
+  async setLoop(on: boolean): Promise<void> {
+    const done = this.projectCase.setLoop(on);
+    this._record('loop');
+    await done;
+    this._publishCurrentProject();
+  }
+
+  /** Takes the project back to the state before the last change; false when there is none. */
+  async undo(): Promise<boolean> {
+    if (this.history === undefined || this.state.isPlaying) return false;
+    const content = this.history.undo();
+    if (content === null) return false;
+    await this._restore(content);
+    return true;
+  }
+
+  /** Brings back the change the last undo took away; false when there is none. */
+  async redo(): Promise<boolean> {
+    if (this.history === undefined || this.state.isPlaying) return false;
+    const content = this.history.redo();
+    if (content === null) return false;
+    await this._restore(content);
+    return true;
+  }
+
+  // Selection mode: several frames chosen at once, for one action on all of them.
+
+  /** Starts the selection mode with the given clip (or none) chosen. */
+  enterSelectionMode(clip: BaseClip | null): void {
+    this._selectionToRestore = null;
+    this._publish({ selectedClips: clip ? [clip] : [], selectedClip: null });
+  }
+
+  leaveSelectionMode(): void {
+    this._publish({ selectedClips: null });
+  }
+
+  /** Adds the clip to the chosen ones, or takes it out when it is chosen. */
+  toggleInSelection(clip: BaseClip): void {
+    const chosen = this.state.selectedClips;
+    if (chosen === null) return;
+    this._publish({
+      selectedClips: chosen.includes(clip) ? chosen.filter((c) => c !== clip) : [...chosen, clip],
+    });
+  }
+
+  /** Chooses every clip, or none when all are chosen already. */
+  selectAll(): void {
+    const chosen = this.state.selectedClips;
+    if (chosen === null) return;
+    const clips = this.state.project.clipList.elements;
+    this._publish({ selectedClips: chosen.length === clips.length ? [] : [...clips] });
+  }
+
+  /** The chosen clips in timeline order. */
+  selectedInOrder(): BaseClip[] {
+    const chosen = new Set(this.state.selectedClips ?? []);
+    return this.state.project.clipList.elements.filter((clip) => chosen.has(clip));
+  }
+
+  async deleteSelected(): Promise<void> {
+    const clips = this.selectedInOrder();
+    if (clips.length === 0) return;
+    const done = this.projectCase.deleteClips(clips, this.history === undefined);
+    this._record('delete');
+    this._publish({ selectedClips: [] });
+    await done;
+    this._publishCurrentProject();
+  }
+
+  /** Copies of the chosen clips, in timeline order, after the last chosen one. */
+  async duplicateSelected(): Promise<void> {
+    const clips = this.selectedInOrder();
+    if (clips.length === 0) return;
+    const done = this.projectCase.duplicateClips(clips);
+    this._record('duplicate');
+    await done;
+    this._publishCurrentProject();
+  }
+
+  async reverseSelected(): Promise<void> {
+    const clips = this.selectedInOrder();
+    if (clips.length < 2) return;
+    const done = this.projectCase.reverseClips(clips);
+    this._record('reverse');
+    await done;
+    this._publishCurrentProject();
+  }
+
+  /** Gives every chosen clip the hold length; the chosen ones stay chosen (as their new clips). */
+  async setSelectedFramesCount(framesCount: number): Promise<void> {
+    const clips = this.selectedInOrder();
+    if (clips.length === 0) return;
+    const before = this.projectCase.project.clipList.elements;
+    const done = this.projectCase.setClipsFramesCount(clips, framesCount);
+    const after = this.projectCase.project.clipList.elements;
+    const chosen = new Set(clips);
+    this._record('trim');
+    this._publish({ selectedClips: after.filter((_, i) => chosen.has(before[i]!)) });
+    await done;
+    this._publishCurrentProject();
+  }
+
+  /** Moves the clip `delta` places along the list (a keyboard move); false when it cannot move. */
+  moveClipBy(clip: BaseClip, delta: number): boolean {
+    const clips = this.projectCase.project.clipList.elements;
+    const from = clips.indexOf(clip);
+    const to = Math.min(clips.length - 1, Math.max(0, from + delta));
+    if (from < 0 || to === from) return false;
+    this.moveClipToIndex(clip, to);
+    return true;
+  }
+
+  /** Moves the playhead to the start of the previous (-1) or next (+1) clip. */
+  stepFrame(direction: -1 | 1): void {
+    if (this.state.isPlaying || this.scrollController.attachedCount !== 1) return;
+    const clips = this.state.project.clipList.elements;
+    if (clips.length === 0) return;
+    const current = clipIndexAtOffset(clips, Math.max(0, this.state.timeOffset));
+    const target = Math.min(clips.length - 1, Math.max(0, current + direction));
+    this.scrollController.jumpTo(clipStartOffset(clips, target));
   }
 
   /** Gives the selected clip a new frame count (a new clip in its place) and selects that clip. */
@@ -91,6 +257,7 @@ export class ProjectCubit extends Cubit<ProjectState> {
     if (selected === null) throw new Error('updateClip needs a selected clip');
     const clip = new PhotoClip(selected.name, framesCount, selected.orientation);
     this.projectCase.updateClip(clip, selected);
+    this._record('trim');
     this._publishCurrentProject();
     this.selectClip(clip);
   }
@@ -101,6 +268,7 @@ export class ProjectCubit extends Cubit<ProjectState> {
    */
   moveClipToIndex(clip: BaseClip, index: number): void {
     this.projectCase.moveClipToIndex(clip, index);
+    this._record('move');
     this._publish({ project: this.projectCase.project.copyWith({}) });
   }
 
@@ -196,6 +364,12 @@ export class ProjectCubit extends Cubit<ProjectState> {
       return;
     }
     if (controller.offset >= controller.maxOffset || this.state.currentVideoFrame >= this.state.framesCount) {
+      if (this.state.project.loop && this.state.framesCount > 0) {
+        // Looping: start over from the first frame and keep playing.
+        this.setCurrentVideoFrameAndTimeOffset(0, 0);
+        controller.jumpTo(0);
+        return;
+      }
       this.stop();
       return;
     }
@@ -218,6 +392,32 @@ export class ProjectCubit extends Cubit<ProjectState> {
       };
     }
     return this._twoDigits.format;
+  }
+
+  private _record(kind: HistoryStepKind): void {
+    this.history?.record(this.projectCase.project, kind);
+  }
+
+  private async _restore(content: ProjectContent): Promise<void> {
+    const done = this.projectCase.restore(content);
+    this._publish({ project: this.projectCase.project, ...this._afterListChange() });
+    await done;
+  }
+
+  /**
+   * After the list changed as a whole: selections keep only clips still in it, and the frame under
+   * the playhead is counted again in the new list.
+   */
+  private _afterListChange(): Partial<ProjectStateFields> {
+    const clips = this.projectCase.project.clipList.elements;
+    const present = new Set(clips);
+    const selected = this.state.selectedClip;
+    const chosen = this.state.selectedClips;
+    return {
+      selectedClip: selected !== null && !present.has(selected) ? null : selected,
+      selectedClips: chosen === null ? null : chosen.filter((clip) => present.has(clip)),
+      currentVideoFrame: framesBeforePlayhead(clips, this.state.timeOffset),
+    };
   }
 
   private _publishCurrentProject(): void {

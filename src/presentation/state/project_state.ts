@@ -16,6 +16,11 @@ export interface ProjectStateFields {
   /** Frames of the clips that lie wholly before the playhead. */
   readonly currentVideoFrame: number;
   readonly playStatus: PlayStatus;
+  /**
+   * The frames chosen in the selection mode, in the order they were chosen; nothing outside the
+   * mode. Compared by identity: every change makes a new list.
+   */
+  readonly selectedClips?: readonly BaseClip[] | null;
 }
 
 /** One snapshot of the editor. */
@@ -25,6 +30,7 @@ export class ProjectState implements ProjectStateFields {
   readonly timeOffset: number;
   readonly currentVideoFrame: number;
   readonly playStatus: PlayStatus;
+  readonly selectedClips: readonly BaseClip[] | null;
 
   constructor(fields: ProjectStateFields) {
     this.project = fields.project;
@@ -32,6 +38,7 @@ export class ProjectState implements ProjectStateFields {
     this.timeOffset = fields.timeOffset;
     this.currentVideoFrame = fields.currentVideoFrame;
     this.playStatus = fields.playStatus;
+    this.selectedClips = fields.selectedClips ?? null;
   }
 
   static initial(project: Project): ProjectState {
@@ -51,6 +58,7 @@ export class ProjectState implements ProjectStateFields {
       timeOffset: changes.timeOffset ?? this.timeOffset,
       currentVideoFrame: changes.currentVideoFrame ?? this.currentVideoFrame,
       playStatus: changes.playStatus ?? this.playStatus,
+      selectedClips: changes.selectedClips !== undefined ? changes.selectedClips : this.selectedClips,
     });
   }
 
@@ -60,8 +68,14 @@ export class ProjectState implements ProjectStateFields {
       this.selectedClip === other.selectedClip &&
       this.timeOffset === other.timeOffset &&
       this.currentVideoFrame === other.currentVideoFrame &&
-      this.playStatus === other.playStatus
+      this.playStatus === other.playStatus &&
+      this.selectedClips === other.selectedClips
     );
+  }
+
+  /** Whether the selection mode is on. */
+  get isSelecting(): boolean {
+    return this.selectedClips !== null;
   }
 
   get isPlaying(): boolean {

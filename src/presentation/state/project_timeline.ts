@@ -77,3 +77,20 @@ export function clipPositionLabel(
   const total = shownFrames + others;
   return shownFrames < 2 ? `${before + 1}/${total}` : `${before + 1}-${before + shownFrames}/${total}`;
 }
+
+/** Where the clip at `index` starts on the strip: the playhead there shows that clip. */
+export function clipStartOffset(clips: readonly BaseClip[], index: number): number {
+  let start = 0;
+  for (let i = 0; i < index && i < clips.length; i++) start += clipStripWidth(clips[i]!);
+  return start;
+}
+
+/** The index of the clip under the playhead at `offset` (the last one past the end); -1 without clips. */
+export function clipIndexAtOffset(clips: readonly BaseClip[], offset: number): number {
+  let end = 0;
+  for (let i = 0; i < clips.length; i++) {
+    end += clipStripWidth(clips[i]!);
+    if (end > offset) return i;
+  }
+  return clips.length - 1;
+}

@@ -8,6 +8,7 @@ import type { VTCameraLensDirection } from '../../model/vt_camera_lens_direction
 import type { ProjectRepository } from '../../repository/project_repository';
 import type { Files } from '../../../platform/files/files';
 import { log } from '../../../platform/log/log';
+import type { ProjectContent } from '../../services/project_history';
 import { ImageManager } from '../../services/image_manager';
 import type { ProjectCase } from '../interfaces/project_case';
 
@@ -129,6 +130,70 @@ export class ProjectCaseImpl implements ProjectCase {
     const index = indexOfClip(clips, oldClip, 'updateClip');
     clips.splice(index, 1, newClip);
     this._persistUnwaited();
+  }
+
+  setLoop(on: boolean): Promise<void> {
+    return this._replaceAndPersist({ loop: on });
+  }
+
+  async deleteClips(clips: readonly BaseClip[], deleteFiles: boolean): Promise<void> {
+    const removed = new Set(clips);
+    const kept = this._project.clipList.elements.filter((clip) => !removed.has(clip));
+    this._replace({ clipList: new ClipList(kept) });
+    if (deleteFiles) {
+      const named = new Set(kept.map((clip) => clip.path));
+      const paths = new Set([...removed].map((clip) => clip.path).filter((path) => !named.has(path)));
+      for (const path of paths) {
+        await ImageManager.deletePictureIfUnnamed(path, this._repository, this._project, this._files);
+      }
+    }
+    await this._repository.update(this._project);
+  }
+
+  async duplicateClips(clips: readonly BaseClip[]): Promise<void> {
+    const list = [...this._project.clipList.elements];
+    const chosen = new Set(clips);
+    const inOrder = list.filter((clip) => chosen.has(clip));
+    if (inOrder.length === 0) return;
+    const last = list.indexOf(inOrder[inOrder.length - 1]!);
+    list.splice(last + 1, 0, ...inOrder.map(copyOfClip));
+    this._replace({ clipList: new ClipList(list) });
+    await this._repository.update(this._project);
+  }
+
+  async reverseClips(clips: readonly BaseClip[]): Promise<void> {
+    const list = [...this._project.clipList.elements];
+    const chosen = new Set(clips);
+    const places: number[] = [];
+    list.forEach((clip, index) => {
+      if (chosen.has(clip)) places.push(index);
+    });
+    const reversed = places.map((place) => list[place]!).reverse();
+    places.forEach((place, i) => (list[place] = reversed[i]!));
+    this._replace({ clipList: new ClipList(list) });
+    await this._repository.update(this._project);
+  }
+
+  async setClipsFramesCount(clips: readonly BaseClip[], framesCount: number): Promise<void> {
+    const chosen = new Set(clips);
+    const list = this._project.clipList.elements.map((clip) => {
+      if (!chosen.has(clip) || clip.framesCount === framesCount) return clip;
+      return clip instanceof VideoClip
+        ? new VideoClip(clip.name, framesCount, clip.orientation, clip.devicePath)
+        : new PhotoClip(clip.name, framesCount, clip.orientation);
+    });
+    this._replace({ clipList: new ClipList(list) });
+    await this._repository.update(this._project);
+  }
+
+  restore(content: ProjectContent): Promise<void> {
+    return this._replaceAndPersist({
+      name: content.name,
+      aspectRatio: content.aspectRatio,
+      frameDurationSec: content.frameDurationSec,
+      loop: content.loop,
+      clipList: new ClipList([...content.clips]),
+    });
   }
 
   private _replace(changes: Partial<ProjectFields>): void {

@@ -3,6 +3,7 @@ import type { CameraFlashMode } from '../../model/camera_flash_mode';
 import type { Project } from '../../model/project';
 import type { ProjectAspectRatio } from '../../model/project_aspect_ratio';
 import type { VTCameraLensDirection } from '../../model/vt_camera_lens_direction';
+import type { ProjectContent } from '../../services/project_history';
 
 /**
  * The changes of one open project. Every operation replaces the current project (or changes its clip
@@ -39,4 +40,20 @@ export interface ProjectCase {
   moveClipToIndex(clip: BaseClip, index: number): void;
   /** Puts `newClip` in the place of `oldClip`, in place; the write is not waited for. */
   updateClip(newClip: BaseClip, oldClip: BaseClip): void;
+
+  /** Turns playback looping on or off. */
+  setLoop(on: boolean): Promise<void>;
+  /**
+   * Removes the clips, in a new clip list; with `deleteFiles`, also the files that no remaining clip
+   * names.
+   */
+  deleteClips(clips: readonly BaseClip[], deleteFiles: boolean): Promise<void>;
+  /** Puts copies of the clips, in list order, right after the last of them, in a new clip list. */
+  duplicateClips(clips: readonly BaseClip[]): Promise<void>;
+  /** Reverses the order of the clips among the places they hold, in a new clip list. */
+  reverseClips(clips: readonly BaseClip[]): Promise<void>;
+  /** Gives every one of the clips `framesCount` (new clips in their places), in a new clip list. */
+  setClipsFramesCount(clips: readonly BaseClip[], framesCount: number): Promise<void>;
+  /** Makes the project's name, shape, speed, loop and frames those of `content` and stores it. */
+  restore(content: ProjectContent): Promise<void>;
 }

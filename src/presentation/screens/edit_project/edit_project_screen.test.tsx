@@ -46,10 +46,11 @@ describe('clip actions', () => {
     expect(screen.getByTestId('selected-clip-label').textContent).toBe('2/2');
   });
 
-  it('deletes the file only with the last clip that shows it', async () => {
+  it('keeps a deleted picture while an undo can bring its clip back', async () => {
     const rig = await openEditor(testProject([photo('shared.jpg'), photo('shared.jpg'), photo('own.jpg')]));
     const path = (name: string) => `/documents/vontrel/images/${name}`;
     for (const name of ['shared.jpg', 'own.jpg']) await rig.files.writeFile(path(name), new Uint8Array([1]));
+    const storedNames = () => rig.repository.stored(rig.project.uuid)!.clipList.elements.map((c) => c.name);
 
     const deleteSelected = async (index: number) => {
       fireEvent.click(slot(index));
@@ -57,14 +58,24 @@ describe('clip actions', () => {
       await wait(0);
     };
     await deleteSelected(0);
-    expect(await rig.files.exists(path('shared.jpg'))).toBe(true);
     await deleteSelected(0);
-    expect(await rig.files.exists(path('shared.jpg'))).toBe(false);
-    expect(rig.repository.stored(rig.project.uuid)!.clipList.elements.map((c) => c.name)).toEqual([
-      'own.jpg',
-    ]);
+    expect(storedNames()).toEqual(['own.jpg']);
     // The selection was let go without waiting for the store.
     expect(screen.queryByTestId('selected-clip')).toBeNull();
+    // No clip shows the picture now, but an undo can: it stays.
+    expect(await rig.files.exists(path('shared.jpg'))).toBe(true);
+    expect(screen.getByTestId('undo-message').textContent).toContain('Frame deleted');
+
+    fireEvent.click(within(screen.getByTestId('undo-message')).getByRole('button', { name: 'Undo' }));
+    await wait(0);
+    expect(storedNames()).toEqual(['shared.jpg', 'own.jpg']);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await wait(0);
+    expect(storedNames()).toEqual(['shared.jpg', 'shared.jpg', 'own.jpg']);
+    fireEvent.click(screen.getByRole('button', { name: 'Redo' }));
+    await wait(0);
+    expect(storedNames()).toEqual(['shared.jpg', 'own.jpg']);
+    expect(await rig.files.exists(path('shared.jpg'))).toBe(true);
   });
 
   it('duplicates right after the selected clip and keeps it selected', async () => {

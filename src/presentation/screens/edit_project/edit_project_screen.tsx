@@ -1,5 +1,7 @@
 import {
   memo,
+  useEffect,
+  useSyncExternalStore,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -42,6 +44,21 @@ import { DomScrollController } from './timeline/dom_scroll_controller';
 import { Timeline } from './timeline/timeline_widget';
 import { useOnDispose } from './use_screen_lifetime';
 import { VideoPreviewWidget } from './video_preview_widget';
+import {
+  ActionRow,
+  EditorGlyph,
+  Glyph,
+  GlyphButton,
+  movieLengthText,
+  showHoldSheet,
+  UndoMessage,
+} from './editor_controls';
+import { editorKeyAction, keyBelongsToControl } from './editor_keys';
+import type { ProjectHistory } from '../../../domain/services/project_history';
+import { undoHistories } from '../../state/undo_histories';
+import { useFiles } from '../../utils/files_context';
+import { useTextDirection } from '../../style/text_direction';
+import { fillText } from '../../translations/translator';
 
 export interface EditProjectScreenProps {
   repository: ProjectRepository;
@@ -63,11 +80,13 @@ export function createProjectCubit(
   project: Project,
   repository: ProjectRepository,
   app: AppContext,
+  history?: ProjectHistory,
 ): ProjectCubit {
   return new ProjectCubit(ProjectModule.projectCases(project, repository), {
     timers: frameTimers(),
     scrollController: new DomScrollController(),
     numberLocale: () => app.localeCubit.state.locale.toLanguageTag(),
+    history,
   });
 }
 
@@ -79,9 +98,21 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
   const app = useAppContext();
   const route = useRoute();
   const t = useTranslator();
-  const [cubit] = useState(() => createProjectCubit(project, repository, app));
+  const files = useFiles();
+  const rtl = useTextDirection() === 'rtl';
+  const [history] = useState(() => undoHistories(files, repository).forProject(project));
+  const [cubit] = useState(() => createProjectCubit(project, repository, app, history));
   const scrollController = cubit.scrollController as DomScrollController;
   const state = useCubit(cubit);
+  // Every step, undo and redo: the buttons' states, and the list may have changed in place.
+  useSyncExternalStore(
+    useCallback((listener: () => void) => history.subscribe(listener), [history]),
+    () => history.revision,
+  );
+  const [undoMessage, setUndoMessage] = useState<{ id: number; text: string } | null>(null);
+  const hideUndoMessage = useCallback(() => setUndoMessage(null), []);
+  const messageId = useRef(0);
+  const selecting = state.isSelecting;
   const [, setRevision] = useState(0);
   const rerender = useCallback(() => setRevision((revision) => revision + 1), []);
   const previewClip = useRef<BaseClip | null>(null);
@@ -100,16 +131,64 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
     route.pop();
   }, [homeCubit, route]);
   useBackHandler(async () => {
+    // In the selection mode back leaves the mode, not the screen.
+    if (cubit.state.isSelecting) {
+      cubit.leaveSelectionMode();
+      return false;
+    }
     await homeCubit.updateProjects();
     return true;
   });
+
+  const undo = useCallback(() => {
+    setUndoMessage(null);
+    void cubit.undo();
+  }, [cubit]);
+  const redo = useCallback(() => {
+    setUndoMessage(null);
+    void cubit.redo();
+  }, [cubit]);
+  const showDeleted = useCallback(
+    (count: number) => {
+      messageId.current++;
+      const text = count === 1 ? t.frameDeleted : fillText(t.framesDeleted, { count });
+      setUndoMessage({ id: messageId.current, text });
+    },
+    [t],
+  );
+  const deleteClip = useCallback(
+    (clip: BaseClip) => {
+      const deleteFile = deleteFileWithClip(cubit.state.project.clipList.elements, clip);
+      void cubit.deleteClip(clip, deleteFile);
+      cubit.selectClip(null);
+      showDeleted(1);
+    },
+    [cubit, showDeleted],
+  );
+
+  // Ctrl/Cmd+Z, Shift+Ctrl/Cmd+Z, Ctrl+Y and the arrow keys, while the editor is the screen on top.
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || keyBelongsToControl(event.target) || !isTopScreen(screen.current)) return;
+      const action = editorKeyAction(event, rtl);
+      if (action === null) return;
+      event.preventDefault();
+      if (action === 'undo') undo();
+      else if (action === 'redo') redo();
+      else cubit.stepFrame(action === 'nextFrame' ? 1 : -1);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [cubit, rtl, undo, redo]);
 
   const openCamera = useCallback(
     async (anchor: BaseClip | null) => {
       const position = insertionPosition(cubit.state.project.clipList.elements, anchor);
       const returned = await navigate<Project>(VTRoutes.camera, [homeCubit, cubit, false, position, false]);
       if (returned) {
-        cubit.setProject(returned);
+        // The frames of one camera visit are one step.
+        cubit.setProject(returned, 'camera');
         rerender();
       }
     },
@@ -122,7 +201,7 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
         const clips = await EditProjectServices.pickGalleryClips(app);
         const current = cubit.projectCase.project;
         insertAfterAnchor(current.clipList.elements, anchor, clips);
-        cubit.setProject(current);
+        cubit.setProject(current, 'gallery');
         rerender();
       } finally {
         EditProjectServices.closePhotoLoadingPanel();
@@ -151,16 +230,15 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
   }, [cubit, openAddFrames]);
 
   const openSettings = useCallback(async () => {
-    const visit = createProjectCubit(cubit.projectCase.project, repository, app);
+    // The visit records its changes in the project's history; coming back adds no step of its own.
+    const visit = createProjectCubit(cubit.projectCase.project, repository, app, history);
     const returned = await navigate<Project>(VTRoutes.projectSettings, visit);
     if (!returned) return;
-    await cubit.setAspectRatio(returned.aspectRatio);
-    await cubit.rename(returned.name);
-  }, [cubit, repository, app]);
+    await cubit.applySettings(returned.aspectRatio, returned.name);
+  }, [cubit, repository, app, history]);
 
   const onAddFromTimeline = useCallback(() => openAddFrames(null), [openAddFrames]);
 
-  const screen = useRef<HTMLDivElement>(null);
   const screenSize = useElementSize(screen);
   // Held sideways the preview goes beside the timeline and the controls, so that it keeps at least
   // half of the short side instead of shrinking above a timeline that needs the height.
@@ -180,20 +258,66 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
       playButton={
         <PlayProjectWidget t={t} playing={playing} onPlay={() => cubit.play()} onPause={() => cubit.stop()} />
       }
+      stepBack={
+        <GlyphButton
+          d={EditorGlyph.stepBack}
+          label={t.a11yPreviousFrame}
+          mirrorInRtl
+          disabled={playing}
+          testId="previous-frame"
+          onPressed={() => cubit.stepFrame(-1)}
+        />
+      }
+      stepForward={
+        <GlyphButton
+          d={EditorGlyph.stepForward}
+          label={t.a11yNextFrame}
+          mirrorInRtl
+          disabled={playing}
+          testId="next-frame"
+          onPressed={() => cubit.stepFrame(1)}
+        />
+      }
+      loopSwitch={
+        <GlyphButton
+          d={EditorGlyph.loop}
+          label={t.a11yLoop}
+          pressed={state.project.loop}
+          testId="loop-switch"
+          color={state.project.loop ? VTColors.lightGreen : argb(0xff607077)}
+          onPressed={() => void cubit.setLoop(!cubit.state.project.loop)}
+        />
+      }
     />
   );
   const timeText = (
-    <div
-      data-testid="time-text"
-      style={{
-        textAlign: 'center',
-        fontWeight: 600,
-        fontSize: 14,
-        color: VTColors.white,
-        marginBottom: landscape ? 16 : 32,
-      }}
-    >
-      {cubit.getFormatedCurrentTime()}
+    // The movie's length sits after the time, which stays in the middle.
+    <div style={{ position: 'relative', marginBottom: landscape ? 16 : 32, flex: 'none' }}>
+      <div
+        data-testid="time-text"
+        style={{ textAlign: 'center', fontWeight: 600, fontSize: 14, color: VTColors.white }}
+      >
+        {cubit.getFormatedCurrentTime()}
+      </div>
+      <div
+        data-testid="movie-length"
+        style={{
+          position: 'absolute',
+          top: 0,
+          insetInlineStart: 'calc(50% + 32px)',
+          fontWeight: 600,
+          fontSize: 14,
+          color: argb(0xff607077),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {movieLengthText(
+          t,
+          state.project.clipList.elements,
+          state.project.frameDurationSec,
+          app.localeCubit.state.locale.toLanguageTag(),
+        )}
+      </div>
     </div>
   );
   const timeline = (
@@ -206,10 +330,73 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
         isPlaying={playing}
         initialWidth={landscape ? screenSize.width / 2 : screenSize.width || initialScreenWidth()}
         onReordered={rerender}
+        onDeleteClip={deleteClip}
       />
     </div>
   );
-  const floatingControls = (
+  const chosenCount = state.selectedClips?.length ?? 0;
+  const undoRedo = (
+    <>
+      <GlyphButton
+        d={EditorGlyph.undo}
+        label={t.undo}
+        mirrorInRtl
+        testId="undo-button"
+        disabled={!history.canUndo || playing}
+        onPressed={undo}
+      />
+      <GlyphButton
+        d={EditorGlyph.redo}
+        label={t.redo}
+        mirrorInRtl
+        testId="redo-button"
+        disabled={!history.canRedo || playing}
+        onPressed={redo}
+      />
+    </>
+  );
+  const floatingControls = selecting ? (
+    <div
+      data-testid="selection-actions"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 24, height: floatingControlsHeight }}
+    >
+      <ActionRow>
+        <ClipActionWidget
+          icon={VTIcons.duplicate}
+          label={t.duplicate}
+          disabled={chosenCount === 0 || playing}
+          onTap={() => void cubit.duplicateSelected()}
+        />
+        <ClipActionWidget
+          glyph={EditorGlyph.reverse}
+          label={t.reverse}
+          disabled={chosenCount < 2 || playing}
+          onTap={() => void cubit.reverseSelected()}
+        />
+        <ClipActionWidget
+          glyph={EditorGlyph.hold}
+          label={t.hold}
+          disabled={chosenCount === 0 || playing}
+          onTap={() =>
+            void showHoldSheet(app, t).then((frames) => {
+              if (frames !== undefined) void cubit.setSelectedFramesCount(frames);
+            })
+          }
+        />
+        <ClipActionWidget
+          icon={VTIcons.delete}
+          label={t.delete}
+          disabled={chosenCount === 0 || playing}
+          onTap={() => {
+            const count = cubit.state.selectedClips?.length ?? 0;
+            if (count === 0) return;
+            void cubit.deleteSelected();
+            showDeleted(count);
+          }}
+        />
+      </ActionRow>
+    </div>
+  ) : (
     <FloatingControls
       t={t}
       showActions={state.selectedClip !== null && !playing}
@@ -220,11 +407,9 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
       }}
       onDelete={() => {
         const selected = cubit.state.selectedClip;
-        if (!selected) return;
-        const deleteFile = deleteFileWithClip(cubit.state.project.clipList.elements, selected);
-        void cubit.deleteClip(selected, deleteFile);
-        cubit.selectClip(null);
+        if (selected) deleteClip(selected);
       }}
+      onSelectFrames={() => cubit.enterSelectionMode(cubit.state.selectedClip)}
     />
   );
 
@@ -235,15 +420,27 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
       data-layout={landscape ? 'landscape' : 'portrait'}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      <EditorAppBar
-        t={t}
-        playing={playing}
-        isIos={EditProjectServices.isIos()}
-        onBack={() => void leave()}
-        onCamera={() => openAddFrames(previewClip.current)}
-        onShare={exportOrAdd}
-        onSettings={() => void openSettings()}
-      />
+      {selecting ? (
+        <SelectionAppBar
+          t={t}
+          count={chosenCount}
+          allChosen={chosenCount > 0 && chosenCount === state.project.clipList.elements.length}
+          undoRedo={undoRedo}
+          onBack={() => cubit.leaveSelectionMode()}
+          onSelectAll={() => cubit.selectAll()}
+        />
+      ) : (
+        <EditorAppBar
+          t={t}
+          playing={playing}
+          isIos={EditProjectServices.isIos()}
+          onBack={() => void leave()}
+          onCamera={() => openAddFrames(previewClip.current)}
+          onShare={exportOrAdd}
+          onSettings={() => void openSettings()}
+          undoRedo={undoRedo}
+        />
+      )}
       {landscape ? (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
           <div style={{ flex: '1 1 50%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -274,8 +471,17 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
           {floatingControls}
         </>
       )}
+      <UndoMessage message={undoMessage} undoLabel={t.undo} onUndo={undo} onGone={hideUndoMessage} />
     </div>
   );
+}
+
+/** Whether the element belongs to the route on top (no other screen covers the editor). */
+function isTopScreen(element: HTMLElement | null): boolean {
+  if (element === null) return false;
+  const routes = element.ownerDocument.querySelectorAll('[data-route]');
+  const top = routes[routes.length - 1];
+  return top === undefined || top.contains(element);
 }
 
 function initialScreenWidth(): number {
@@ -307,6 +513,47 @@ function useElementSize(element: RefObject<HTMLElement | null>): { width: number
   return size;
 }
 
+/** The app bar of the selection mode: back (leaves the mode), the count, undo, redo, select-all and done. */
+function SelectionAppBar(props: {
+  t: Translator;
+  count: number;
+  allChosen: boolean;
+  undoRedo: ReactNode;
+  onBack: () => void;
+  onSelectAll: () => void;
+}) {
+  const { t } = props;
+  return (
+    <div
+      data-testid="selection-bar"
+      style={{ height: appBarHeight, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}
+    >
+      <IconButton icon={VTIcons.back} label={t.a11yBack} mirrorInRtl onPressed={props.onBack} />
+      <div
+        data-testid="selected-count"
+        aria-live="polite"
+        style={{ fontWeight: 600, fontSize: 16, color: VTColors.white, whiteSpace: 'nowrap' }}
+      >
+        {fillText(t.selectedCount, { count: props.count })}
+      </div>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{props.undoRedo}</div>
+      <GlyphButton
+        d={EditorGlyph.selectAll}
+        label={t.selectAll}
+        pressed={props.allChosen}
+        onPressed={props.onSelectAll}
+      />
+      <button
+        type="button"
+        onClick={props.onBack}
+        style={{ ...bareButton, padding: '12px 12px', color: VTColors.green, fontWeight: 700, fontSize: 16 }}
+      >
+        {t.done}
+      </button>
+    </div>
+  );
+}
+
 const EditorAppBar = memo(function EditorAppBar(props: {
   t: Translator;
   playing: boolean;
@@ -315,6 +562,7 @@ const EditorAppBar = memo(function EditorAppBar(props: {
   onCamera: () => void;
   onShare: () => void;
   onSettings: () => void;
+  undoRedo: ReactNode;
 }) {
   const { t, playing } = props;
   return (
@@ -322,7 +570,8 @@ const EditorAppBar = memo(function EditorAppBar(props: {
       style={{ height: appBarHeight, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}
     >
       <IconButton icon={VTIcons.back} label={t.a11yBack} mirrorInRtl onPressed={props.onBack} />
-      <div style={{ flex: 1 }} />
+      {/* Undo and redo take the free middle of the bar; the other controls keep their places. */}
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{props.undoRedo}</div>
       <IconButton
         icon={VTIcons.camera}
         label={t.a11yAddFrames}
@@ -351,6 +600,9 @@ function PreviewArea(props: {
   heroTag: Project;
   speedControl: ReactNode;
   playButton: ReactNode;
+  stepBack: ReactNode;
+  stepForward: ReactNode;
+  loopSwitch: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
@@ -411,12 +663,18 @@ function PreviewArea(props: {
           right: 0,
           display: 'flex',
           justifyContent: 'center',
-          // Only the button takes taps; the speed control beside it stays reachable.
+          // Only the buttons take taps; the speed control beside them stays reachable.
           pointerEvents: 'none',
         }}
       >
-        {props.playButton}
+        {/* The step buttons flank the play button, which stays in the middle. */}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, pointerEvents: 'none' }}>
+          {props.stepBack}
+          {props.playButton}
+          {props.stepForward}
+        </div>
       </div>
+      <div style={{ position: 'absolute', insetInlineEnd: 16, bottom: 8 }}>{props.loopSwitch}</div>
     </div>
   );
 }
@@ -462,6 +720,7 @@ function FloatingControls(props: {
   onMakeMovie: () => void;
   onDuplicate: () => void;
   onDelete: () => void;
+  onSelectFrames: () => void;
 }) {
   const { t, showActions } = props;
   const layer = (shown: boolean): CSSProperties => ({
@@ -484,19 +743,28 @@ function FloatingControls(props: {
       >
         <ClipActionWidget icon={VTIcons.duplicate} label={t.duplicate} onTap={props.onDuplicate} />
         <ClipActionWidget icon={VTIcons.delete} label={t.delete} onTap={props.onDelete} />
+        <ClipActionWidget glyph={EditorGlyph.select} label={t.selectFrames} onTap={props.onSelectFrames} />
       </div>
     </div>
   );
 }
 
 /** A clip action: its icon on a dark plate above its label, at most 80 wide. */
-function ClipActionWidget(props: { icon: number; label: string; onTap: () => void }) {
+function ClipActionWidget(props: {
+  icon?: number;
+  glyph?: string;
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={props.onTap}
+      disabled={props.disabled}
       style={{
         ...bareButton,
+        opacity: props.disabled ? 0.38 : 1,
         maxWidth: 80,
         display: 'flex',
         flexDirection: 'column',
@@ -505,7 +773,11 @@ function ClipActionWidget(props: { icon: number; label: string; onTap: () => voi
       }}
     >
       <span style={{ background: VTColors.card, borderRadius: 12, padding: '6px 18px', display: 'flex' }}>
-        <Icon icon={props.icon} size={24} color={VTColors.white} />
+        {props.icon !== undefined ? (
+          <Icon icon={props.icon} size={24} color={VTColors.white} />
+        ) : (
+          <Glyph d={props.glyph ?? ''} color={VTColors.white} />
+        )}
       </span>
       <span style={{ fontSize: 10, fontWeight: 600, color: argb(0xff607077), textAlign: 'center' }}>
         {props.label}

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type PointerEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -20,6 +21,8 @@ import { VTColors } from '../../../style/vt_colors';
 import { VTIcons } from '../../../style/vt_icons';
 import { useTranslator } from '../../../translations/translations_context';
 import { IconButton } from '../../../widgets/icon_button';
+import { frameAccessibleName, Glyph } from '../editor_controls';
+import { frameMoveDelta } from '../editor_keys';
 import { ClipWidget } from './clip_widget';
 import type { DomScrollController } from './dom_scroll_controller';
 import { SelectedClipWidget } from './selected_clip_widget';
@@ -55,6 +58,8 @@ export interface PhotoLineProps {
   initialWidth?: number;
   /** Called after a dragged clip was dropped in a new place. */
   onReordered?: () => void;
+  /** The Delete key on a focused frame. */
+  onDeleteClip?: (clip: BaseClip) => void;
 }
 
 interface PendingPress {
@@ -102,7 +107,10 @@ function keyOf(clip: BaseClip): number {
  */
 export function PhotoLine(props: PhotoLineProps) {
   const { state, cubit, scrollController, onAdd, enabled } = props;
+  const t = useTranslator();
   const rtl = useTextDirection() === 'rtl';
+  const chosen = useMemo(() => new Set(state.selectedClips ?? []), [state.selectedClips]);
+  const selecting = state.isSelecting;
   const strip = useRef<HTMLDivElement>(null);
   const [stripWidth, setStripWidth] = useState(props.initialWidth ?? 0);
   const clips = state.project.clipList.elements;
@@ -286,8 +294,9 @@ export function PhotoLine(props: PhotoLineProps) {
         const press = pending.current;
         pending.current = null;
         if (!press) return;
-        // Reordering only while not playing and with no clip selected.
-        if (!enabled || cubit.state.selectedClip !== null || cubit.state.isPlaying) return;
+        // Reordering only while not playing, with no clip selected and outside the selection mode.
+        if (!enabled || cubit.state.selectedClip !== null || cubit.state.isPlaying || cubit.state.isSelecting)
+          return;
         const clip = cubit.state.project.clipList.elements[index - 1];
         const slot = clipSlots[index - 1];
         if (!clip || !slot) return;
@@ -349,7 +358,45 @@ export function PhotoLine(props: PhotoLineProps) {
       suppressClick.current = false;
       return;
     }
-    cubit.selectClip(clip);
+    choose(clip);
+  };
+  // In the selection mode a tap adds the frame to the chosen ones or takes it out.
+  const choose = (clip: BaseClip) => {
+    if (cubit.state.isSelecting) cubit.toggleInSelection(clip);
+    else cubit.selectClip(clip);
+  };
+
+  /** Focuses the frame at `index` once it is drawn (after a keyboard move or delete). */
+  const focusFrame = (index: number) => {
+    requestAnimationFrame(() => {
+      const slot = strip.current?.querySelector<HTMLElement>(`[data-clip-index="${index}"]`);
+      slot?.focus();
+    });
+  };
+
+  const onClipKeyDown = (clip: BaseClip) => (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      choose(clip);
+      return;
+    }
+    if ((event.key === 'Delete' || event.key === 'Backspace') && props.onDeleteClip && enabled) {
+      event.preventDefault();
+      const index = cubit.state.project.clipList.elements.indexOf(clip);
+      props.onDeleteClip(clip);
+      focusFrame(Math.max(0, Math.min(index, cubit.state.project.clipList.elements.length - 2)));
+      return;
+    }
+    const delta = frameMoveDelta(event, rtl);
+    if (delta !== 0) {
+      event.preventDefault();
+      if (!enabled || !cubit.moveClipBy(clip, delta)) return;
+      setRevision((revision) => revision + 1);
+      report();
+      props.onReordered?.();
+      focusFrame(cubit.state.project.clipList.elements.indexOf(clip));
+    }
   };
 
   useEffect(() => () => cancelPending(), []);
@@ -370,6 +417,10 @@ export function PhotoLine(props: PhotoLineProps) {
     <div
       ref={strip}
       data-testid="photo-line"
+      role="listbox"
+      aria-label={t.a11yTimeline}
+      aria-multiselectable={selecting || undefined}
+      aria-orientation="horizontal"
       data-rtl={rtl ? 'true' : 'false'}
       onContextMenu={(event) => event.preventDefault()}
       style={{
@@ -418,12 +469,19 @@ export function PhotoLine(props: PhotoLineProps) {
     }
     const clip = clips[index - 1]!;
     const isSelected = clip === selected;
+    const isChosen = chosen.has(clip);
     const dragged = drag?.clip === clip;
     const shift = shiftOf(index - 1);
     return (
       <div
         data-testid="clip-slot"
         data-clip-index={index - 1}
+        data-chosen={isChosen || undefined}
+        role="option"
+        tabIndex={0}
+        aria-selected={isSelected || isChosen}
+        aria-label={frameAccessibleName(t, index - 1, clips.length, clip.framesCount)}
+        onKeyDown={onClipKeyDown(clip)}
         onPointerDown={onClipPointerDown(index)}
         onPointerMove={onClipPointerMove}
         onPointerUp={onClipPointerUp}
@@ -431,6 +489,7 @@ export function PhotoLine(props: PhotoLineProps) {
         onClick={onClipClick(clip)}
         style={{
           flex: 'none',
+          position: 'relative',
           padding: 1,
           height: stripHeight,
           visibility: dragged ? 'hidden' : undefined,
@@ -449,9 +508,45 @@ export function PhotoLine(props: PhotoLineProps) {
         ) : (
           <ClipWidget clip={clip} />
         )}
+        {isChosen && <ChosenMark />}
       </div>
     );
   }
+}
+
+/** The mark of a frame chosen in the selection mode: a green frame and a tick. */
+function ChosenMark() {
+  return (
+    <div
+      data-testid="chosen-mark"
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 1,
+        borderRadius: 8,
+        border: `3px solid ${VTColors.green}`,
+        background: 'rgba(84, 232, 134, 0.18)',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 3,
+          insetInlineEnd: 3,
+          width: 18,
+          height: 18,
+          borderRadius: 9,
+          background: VTColors.green,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph d="M6 12l4 4 8-8" size={14} color="#080e14" />
+      </div>
+    </div>
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { BaseClip } from '../../../../domain/model/base_clip';
 import type { ProjectCubit } from '../../../state/project_cubit';
 import type { ProjectState } from '../../../state/project_state';
 import { VTColors } from '../../../style/vt_colors';
@@ -18,6 +19,8 @@ export interface TimelineProps {
   initialWidth?: number;
   /** Called after a dragged clip was dropped in a new place. */
   onReordered?: () => void;
+  /** The Delete key on a focused frame. */
+  onDeleteClip?: (clip: BaseClip) => void;
 }
 
 /**
@@ -37,6 +40,7 @@ export function Timeline(props: TimelineProps) {
         enabled={!props.isPlaying}
         initialWidth={props.initialWidth}
         onReordered={props.onReordered}
+        onDeleteClip={props.onDeleteClip}
       />
       {bar}
       <TimeRulerWidget />
