@@ -20,6 +20,30 @@ import { useProjectRepository } from './project_repository_context';
 /** The application's background colour (ARGB 0xFF080E14). */
 export const applicationBackground = '#080E14';
 
+/** The widest column the application is laid out in; a desktop window shows it centred. */
+export const applicationColumnMaxWidth = 480;
+
+/**
+ * A window that is wide and tall (a desktop browser, a tablet) shows the application as a centred
+ * phone-width column; phones, also held sideways, use the whole screen. The column's transform makes
+ * it the box that the shell's fixed layers are placed in, so sheets and dialogs stay inside it.
+ * `--vt-column-width` is the width screens size against instead of the viewport's.
+ */
+const applicationColumnCss = `
+.vt-column { position: absolute; inset: 0; --vt-column-width: 100vw; }
+@media (min-width: 600px) and (min-height: 600px) {
+  .vt-column {
+    left: 50%;
+    right: auto;
+    width: ${applicationColumnMaxWidth}px;
+    transform: translateX(-50%);
+    overflow: hidden;
+    box-shadow: 0 0 0 1px rgba(255, 255, 255, 0.08);
+    --vt-column-width: ${applicationColumnMaxWidth}px;
+  }
+}
+`;
+
 /** What the screens need from the host, made once by the host's entry. */
 export interface ScreenServices {
   readonly files: Files;
@@ -53,7 +77,10 @@ export function Application({ services }: { services: ScreenServices }) {
       data-testid="application"
       style={{ position: 'fixed', inset: 0, minHeight: '100%', background: applicationBackground }}
     >
-      <AppRoot repository={repository} loadTranslations={loadTranslations} wrapShell={wrapShell} />
+      <style>{applicationColumnCss}</style>
+      <div className="vt-column" data-testid="application-column">
+        <AppRoot repository={repository} loadTranslations={loadTranslations} wrapShell={wrapShell} />
+      </div>
     </div>
   );
 }

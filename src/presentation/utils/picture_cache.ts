@@ -85,6 +85,14 @@ export class PictureCache {
   }
 
   /**
+   * Reads and decodes a picture at the given width, through the host's decoder and the same limit
+   * of decodes at a time, without keeping it: the caller owns the picture and closes it.
+   */
+  decodeAt(path: string, files: Files, width: number): Promise<CachedPicture> {
+    return this._limited(async () => this._decoder(await files.readFile(path), width));
+  }
+
+  /**
    * Puts an already decoded picture under `path` (a picture just taken, scaled from the same pixels
    * that were stored), so that it is shown without reading its file. A picture cached there before
    * is replaced.

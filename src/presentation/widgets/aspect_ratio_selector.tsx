@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
 import { argb, VTColors } from '../style/vt_colors';
 import { VTIcons } from '../style/vt_icons';
@@ -9,6 +10,42 @@ import { bareButton } from './tap_highlight';
 const defaultSelectorHeight = 160;
 const minCardHeight = 80;
 const crossFadeMs = 300;
+const leadingGap = 32;
+const cardGap = 24;
+const trailingGap = 8;
+
+/** The row's natural width: the gaps and the three cards at their sizes. */
+export function aspectRatioRowWidth(height = defaultSelectorHeight): number {
+  return ProjectAspectRatio.values.reduce(
+    (width, ratio) => width + aspectRatioCardSize(ratio, height).width + cardGap,
+    leadingGap + trailingGap,
+  );
+}
+
+/**
+ * How much the row shrinks to fit the width it is given (a 320-pixel screen): 1 when it fits or the
+ * width is not known yet, otherwise the share of its natural width that is available.
+ */
+export function aspectRatioRowScale(available: number, height = defaultSelectorHeight): number {
+  if (!(available > 0)) return 1;
+  return Math.min(1, available / aspectRatioRowWidth(height));
+}
+
+/** The width of the element, followed as it changes; 0 until it has been laid out. */
+function useWidth(element: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const measure = () => setWidth(node.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
 
 /** A card's size: height 160 / 16 × h (at least 80), width in the ratio's proportion. */
 export function aspectRatioCardSize(
@@ -26,31 +63,41 @@ export interface AspectRatioSelectorProps {
   onSelect: (ratio: ProjectAspectRatio) => void;
 }
 
-/** The three ratio cards in a horizontally scrollable row, bottom-aligned. */
+/**
+ * The three ratio cards in a horizontally scrollable row, bottom-aligned. Where the row is narrower
+ * than the cards and gaps (a 320-pixel screen), cards and gaps shrink together so all three show.
+ */
 export function AspectRatioSelector({
   selected,
   height = defaultSelectorHeight,
   onSelect,
 }: AspectRatioSelectorProps) {
+  const row = useRef<HTMLDivElement>(null);
+  const scale = aspectRatioRowScale(useWidth(row), height);
   return (
     <div
+      ref={row}
       role="radiogroup"
+      data-scale={scale}
       style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
-        <div style={{ width: 32, flex: 'none' }} />
-        {ProjectAspectRatio.values.map((ratio) => (
-          <div key={ratio.name} style={{ display: 'flex', flex: 'none', alignItems: 'flex-end' }}>
-            <AspectRatioCard
-              ratio={ratio}
-              size={aspectRatioCardSize(ratio, height)}
-              selected={ratio === selected}
-              onSelect={onSelect}
-            />
-            <div style={{ width: 24, flex: 'none' }} />
-          </div>
-        ))}
-        <div style={{ width: 8, flex: 'none' }} />
+        <div style={{ width: leadingGap * scale, flex: 'none' }} />
+        {ProjectAspectRatio.values.map((ratio) => {
+          const size = aspectRatioCardSize(ratio, height);
+          return (
+            <div key={ratio.name} style={{ display: 'flex', flex: 'none', alignItems: 'flex-end' }}>
+              <AspectRatioCard
+                ratio={ratio}
+                size={{ width: size.width * scale, height: size.height * scale }}
+                selected={ratio === selected}
+                onSelect={onSelect}
+              />
+              <div style={{ width: cardGap * scale, flex: 'none' }} />
+            </div>
+          );
+        })}
+        <div style={{ width: trailingGap * scale, flex: 'none' }} />
       </div>
     </div>
   );

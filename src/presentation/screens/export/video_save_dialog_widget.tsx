@@ -245,9 +245,9 @@ function ExportVideoPreview(props: { path: string; aspectRatio: ProjectAspectRat
     <div
       data-testid="video-preview"
       style={{
-        height: `min(calc(100vw * ${h} / ${w}), calc(100dvh / 3))`,
+        height: `min(calc(var(--vt-column-width, 100vw) * ${h} / ${w}), calc(100dvh / 3))`,
         aspectRatio: `${w} / ${h}`,
-        maxWidth: '100vw',
+        maxWidth: 'var(--vt-column-width, 100vw)',
         borderRadius: 12,
         overflow: 'hidden',
         background: VTColors.card,

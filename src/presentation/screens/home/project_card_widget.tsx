@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Project } from '../../../domain/model/project';
 import { useAppContext } from '../../navigation/route_context';
 import { useCubit } from '../../state/use_cubit';
@@ -13,7 +13,8 @@ import { IconButton } from '../../widgets/icon_button';
 import { MessageUtils } from '../../widgets/message_utils';
 import { bareButton } from '../../widgets/tap_highlight';
 import { useFiles } from '../../utils/files_context';
-import { drawCover, pictureCache } from '../../utils/picture_cache';
+import { drawCover } from '../../utils/picture_cache';
+import { cardPictures } from './card_pictures';
 import { ProjectHero } from '../edit_project/project_hero';
 import { navigateToProjectSave } from '../export/export_flow';
 import { ProjectFileActionCards } from './project_file_actions';
@@ -254,29 +255,51 @@ function ActionCard(props: { icon: number; label: string; color: string; onTap: 
   );
 }
 
-/** The first clip's picture, decoded at 720 pixels wide and drawn to fill the box. */
+/**
+ * The first clip's picture, decoded at the size it is drawn and drawn to fill the box. The box is
+ * followed as it changes (a rotation, a resized window): the picture is then drawn again at the new
+ * size instead of being stretched.
+ */
 function ClipPicture({ path }: { path: string }) {
   const files = useFiles();
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    let current = true;
-    const draw = () => {
-      const element = canvas.current;
-      const picture = pictureCache.peek(path);
-      if (!element || !picture) return;
+  const [pixels, setPixels] = useState<{ width: number; height: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const measure = () => {
       const box = element.getBoundingClientRect();
-      const scale = window.devicePixelRatio || 1;
-      element.width = Math.max(1, Math.round(box.width * scale));
-      element.height = Math.max(1, Math.round(box.height * scale));
-      drawCover(element, picture);
+      const scale = Math.min(window.devicePixelRatio || 1, 3);
+      const width = Math.round(box.width * scale);
+      const height = Math.round(box.height * scale);
+      if (width === 0 || height === 0) return;
+      setPixels((last) => (last?.width === width && last.height === height ? last : { width, height }));
     };
-    void pictureCache.load(path, files).then(() => {
-      if (current) draw();
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (pixels === null) return;
+    let live = true;
+    void cardPictures.acquire(path, files, pixels.width).then((picture) => {
+      const element = canvas.current;
+      if (!live || !picture || !element) return;
+      element.width = pixels.width;
+      element.height = pixels.height;
+      drawCover(element, picture);
+      element.dataset.drawn = path;
     });
     return () => {
-      current = false;
+      live = false;
+      cardPictures.release(path, pixels.width);
     };
-  }, [path, files]);
+  }, [path, files, pixels]);
+
   return (
     <canvas
       ref={canvas}

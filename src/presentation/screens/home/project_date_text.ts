@@ -1,27 +1,43 @@
+/** The formatters of one language, built once: a list of thousands of cards formats with the same ones. */
+interface LanguageFormats {
+  readonly yMd: Intl.DateTimeFormat;
+  readonly hm24: Intl.DateTimeFormat;
+  readonly hour12: Intl.DateTimeFormat;
+  readonly digits: Intl.NumberFormat;
+  readonly twoDigits: Intl.NumberFormat;
+}
+
+const formatsByLanguage = new Map<string, LanguageFormats>();
+
+function formatsOf(languageCode: string): LanguageFormats {
+  let formats = formatsByLanguage.get(languageCode);
+  if (formats === undefined) {
+    formats = {
+      yMd: new Intl.DateTimeFormat(languageCode, { year: 'numeric', month: 'numeric', day: 'numeric' }),
+      hm24: new Intl.DateTimeFormat(languageCode, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+      hour12: new Intl.DateTimeFormat(languageCode, { hour: 'numeric', hour12: true }),
+      digits: new Intl.NumberFormat(languageCode, { useGrouping: false }),
+      twoDigits: new Intl.NumberFormat(languageCode, { useGrouping: false, minimumIntegerDigits: 2 }),
+    };
+    formatsByLanguage.set(languageCode, formats);
+  }
+  return formats;
+}
+
 /** A date in the pattern "yMd" for a language code (for English: 12/16/2025). */
 export function formatYMd(date: Date, languageCode: string): string {
-  return new Intl.DateTimeFormat(languageCode, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
-    date,
-  );
+  return formatsOf(languageCode).yMd.format(date);
 }
 
 /** A time as "Hm" (13:05) on a 24-hour device, else as "h:mm a" (1:05 PM), for a language code. */
 export function formatTime(date: Date, languageCode: string, use24HourFormat: boolean): string {
-  if (use24HourFormat) {
-    return new Intl.DateTimeFormat(languageCode, {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).format(date);
-  }
-  const digits = new Intl.NumberFormat(languageCode, { useGrouping: false });
-  const twoDigits = new Intl.NumberFormat(languageCode, { useGrouping: false, minimumIntegerDigits: 2 });
+  const formats = formatsOf(languageCode);
+  if (use24HourFormat) return formats.hm24.format(date);
   const hour = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
   const marker =
-    new Intl.DateTimeFormat(languageCode, { hour: 'numeric', hour12: true })
-      .formatToParts(date)
-      .find((part) => part.type === 'dayPeriod')?.value ?? (date.getHours() < 12 ? 'AM' : 'PM');
-  return `${digits.format(hour)}:${twoDigits.format(date.getMinutes())} ${marker}`;
+    formats.hour12.formatToParts(date).find((part) => part.type === 'dayPeriod')?.value ??
+    (date.getHours() < 12 ? 'AM' : 'PM');
+  return `${formats.digits.format(hour)}:${formats.twoDigits.format(date.getMinutes())} ${marker}`;
 }
 
 /** The creation text of a project card: date and time, or time and date in right-to-left layouts. */
@@ -36,8 +52,16 @@ export function projectDateText(
   return rtl ? `${time} ${day}` : `${day} ${time}`;
 }
 
-/** Whether the device shows times on a 24-hour clock, as the browser's default format tells. */
+let uses24HourFormat: boolean | undefined;
+
+/**
+ * Whether the device shows times on a 24-hour clock, as the browser's default format tells. Asked
+ * once per page: the answer does not change while the app runs.
+ */
 export function deviceUses24HourFormat(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
+  if (uses24HourFormat === undefined) {
+    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    uses24HourFormat = cycle === 'h23' || cycle === 'h24';
+  }
+  return uses24HourFormat;
 }

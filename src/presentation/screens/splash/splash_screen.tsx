@@ -127,8 +127,8 @@ function AnimatedAppIcon() {
         alt=""
         data-testid="splash-icon"
         style={{
-          width: `${iconWidthShare * 100}vw`,
-          height: `${iconWidthShare * 100}vw`,
+          width: `calc(var(--vt-column-width, 100vw) * ${iconWidthShare})`,
+          height: `calc(var(--vt-column-width, 100vw) * ${iconWidthShare})`,
           animation: `vt-splash-fade ${iconFadeMs}ms ease-in both`,
         }}
       />
