@@ -1,29 +1,84 @@
-import { cameraRoute } from '../screens/camera/camera_route';
-import { cameraSettingsRoute } from '../screens/camera_settings/camera_settings_screen';
-import { buildCreateProjectRoute } from '../screens/create_project/create_project_route';
-import { buildEditProjectRoute } from '../screens/edit_project/edit_project_route';
+import { log } from '../../platform/log/log';
 import { buildHomeRoute } from '../screens/home/home_route';
-import { buildMenuRoute } from '../screens/menu/menu_route';
-import { buildProjectSettingsRoute } from '../screens/project_settings/project_settings_route';
-import { buildSettingsOptionsRoute, buildSettingsRoute } from '../screens/settings/settings_routes';
 import { buildSplashRoute } from '../screens/splash/splash_route';
-import { VTRouter, type VTRouteTable } from './vt_router';
+import { lazyRoute, whenIdle, type LazyRoute } from './lazy_route';
+import { VTRouter, type RouteBuilder, type VTRouteTable } from './vt_router';
 import { VTRoutes } from './vt_routes';
+
+/**
+ * The screens after home, each fetched when first needed. The start shows only the splash and
+ * home, so their code alone is in the first download; the rest is fetched while home is idle.
+ */
+const laterRoutes: readonly (readonly [string, LazyRoute])[] = [
+  [VTRoutes.menu, lazyRoute(() => import('../screens/menu/menu_route').then((m) => m.buildMenuRoute))],
+  [
+    VTRoutes.settings,
+    lazyRoute(() => import('../screens/settings/settings_routes').then((m) => m.buildSettingsRoute)),
+  ],
+  [
+    VTRoutes.settingsOptions,
+    lazyRoute(() => import('../screens/settings/settings_routes').then((m) => m.buildSettingsOptionsRoute)),
+  ],
+  [
+    VTRoutes.createNewProject,
+    lazyRoute(() =>
+      import('../screens/create_project/create_project_route').then((m) => m.buildCreateProjectRoute),
+    ),
+  ],
+  [
+    VTRoutes.editProject,
+    lazyRoute(() =>
+      import('../screens/edit_project/edit_project_route').then((m) => m.buildEditProjectRoute),
+    ),
+  ],
+  [
+    VTRoutes.projectSettings,
+    lazyRoute(() =>
+      import('../screens/project_settings/project_settings_route').then((m) => m.buildProjectSettingsRoute),
+    ),
+  ],
+  [VTRoutes.camera, lazyRoute(() => import('../screens/camera/camera_route').then((m) => m.cameraRoute))],
+  ...(
+    [
+      [VTRoutes.about, 'buildAboutRoute'],
+      [VTRoutes.aboutWeb, 'buildAboutWebRoute'],
+      [VTRoutes.news, 'buildNewsRoute'],
+      [VTRoutes.gdpr, 'buildGdprRoute'],
+    ] as const
+  ).map(
+    ([name, builder]) =>
+      [name, lazyRoute(() => import('../screens/menu/engagement_routes').then((m) => m[builder]))] as const,
+  ),
+  [
+    VTRoutes.cameraSettings,
+    lazyRoute(() =>
+      import('../screens/camera_settings/camera_settings_screen').then((m) => m.cameraSettingsRoute),
+    ),
+  ],
+];
+
+let preloading = false;
+
+/** Fetches every later screen once home is up, so that opening one does not wait for the network. */
+export function preloadLaterRoutes(): void {
+  if (preloading) return;
+  preloading = true;
+  whenIdle(() => {
+    for (const [name, route] of laterRoutes) {
+      route.preload().catch((error: unknown) => log(`route ${name} not preloaded: ${String(error)}`));
+    }
+  });
+}
 
 /** Puts the application's screens into a route table. */
 export function registerAppRoutes(table: VTRouteTable): void {
   table.register(VTRoutes.splash, buildSplashRoute);
-  table.register(VTRoutes.home, buildHomeRoute);
-  table.register(VTRoutes.menu, buildMenuRoute);
-  table.register(VTRoutes.settings, (context, argument) => buildSettingsRoute(context, argument));
-  table.register(VTRoutes.settingsOptions, (context, argument) =>
-    buildSettingsOptionsRoute(context, argument),
-  );
-  table.register(VTRoutes.createNewProject, buildCreateProjectRoute);
-  table.register(VTRoutes.editProject, buildEditProjectRoute);
-  table.register(VTRoutes.projectSettings, buildProjectSettingsRoute);
-  table.register(VTRoutes.camera, cameraRoute);
-  table.register(VTRoutes.cameraSettings, cameraSettingsRoute);
+  const home: RouteBuilder = (context) => {
+    preloadLaterRoutes();
+    return buildHomeRoute(context);
+  };
+  table.register(VTRoutes.home, home);
+  for (const [name, route] of laterRoutes) table.register(name, route.builder);
 }
 
 let registered = false;
