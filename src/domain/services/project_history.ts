@@ -39,7 +39,13 @@ export function sameContent(a: ProjectContent, b: ProjectContent): boolean {
   ) {
     return false;
   }
-  for (let i = 0; i < a.clips.length; i++) if (a.clips[i] !== b.clips[i]) return false;
+  for (let i = 0; i < a.clips.length; i++) {
+    const x = a.clips[i]!;
+    const y = b.clips[i]!;
+    // A clip replaced by one that shows the same (a trim back to its length) is no change.
+    if (x !== y && (x.name !== y.name || x.framesCount !== y.framesCount || x.orientation !== y.orientation))
+      return false;
+  }
   return true;
 }
 
