@@ -10,12 +10,22 @@ import { restartTakingOver } from './base/take_over';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
 import { installWebHost } from './base/web_host_services';
+import { installTestNativeSides, requestedTestHostSystem, type TestNativeLog } from './base/test_host';
+
+declare global {
+  interface Window {
+    /** Present only on pages opened with "?debug&test_host=…". */
+    __vtTestNative?: TestNativeLog;
+  }
+}
 
 /** Builds the configuration of this build and runs the start-up; a failure is shown, never a blank page. */
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element to start the application in.');
-  const system = browserHostSystem();
+  const testSystem = requestedTestHostSystem(location.search);
+  const system = testSystem ?? browserHostSystem();
+  if (testSystem !== undefined) window.__vtTestNative = installTestNativeSides(testSystem);
   const config = new VTAppConfig(storeTypeForSystem(system));
   const host = installWebHost(system, config.storeType);
   try {

@@ -20,6 +20,8 @@ import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
 import { ProjectManager } from '../../domain/services/project_manager';
 import { trelkChannelName } from '../../domain/services/platform_connector';
 import { webScreenServices } from './web_screen_services';
+import { webEngagementServices } from './web_engagement_services';
+import { EngagementServicesContext } from '../../presentation/screens/menu/engagement_services';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
 import { WebBoxLock } from '../../platform/box/lock/web/web_box_lock';
@@ -128,7 +130,9 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
       pageRoot(rootElement).render(
         <StrictMode>
           <ProjectRepositoryProvider repository={repository}>
-            <Application services={webScreenServices(files, EntryPoints.cameras, host)} />
+            <EngagementServicesContext.Provider value={webEngagementServices(host)}>
+              <Application services={webScreenServices(files, EntryPoints.cameras, host)} />
+            </EngagementServicesContext.Provider>
           </ProjectRepositoryProvider>
         </StrictMode>,
       );

@@ -8,7 +8,6 @@ import { VTRoutes } from '../../navigation/vt_routes';
 import { HomeCubit } from '../../state/home_cubit';
 import { HomeState } from '../../state/home_state';
 import { useCubit } from '../../state/use_cubit';
-import { VTColors } from '../../style/vt_colors';
 import { VTIcons } from '../../style/vt_icons';
 import { useTranslator } from '../../translations/translations_context';
 import { IconButton } from '../../widgets/icon_button';
@@ -17,6 +16,10 @@ import { useFiles } from '../../utils/files_context';
 import { useOnDispose } from '../edit_project/use_screen_lifetime';
 import { AddProjectBig, AddProjectSmall } from './add_project_widgets';
 import { useHomeServices } from './home_services';
+import { AppRatingBannerWidget, ratingBannerEnabled } from './app_rating_banner_widget';
+import { useConsentStart } from './home_consent';
+import { HomeNewsButton } from './home_news_button';
+import { useEngagementServices } from '../menu/engagement_services';
 import { ProjectCardWidget } from './project_card_widget';
 import { HomeProjectFilesContext, ImportProjectButton } from './project_file_actions';
 import { showUnreadableProjectsNotice, unreadableProjectsToTell } from './unreadable_projects_notice';
@@ -48,6 +51,8 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
   const { projects } = useCubit(cubit);
   const list = useRef<HTMLDivElement>(null);
   const context = useAppContext();
+  const engagement = useEngagementServices();
+  useConsentStart(engagement);
 
   // After the store recovered from damage, say once how many projects could not be read.
   useEffect(() => {
@@ -108,13 +113,7 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
           />
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <ImportProjectButton />
-            {/* The news icon: its unseen look and the news navigation come with the news screen. */}
-            <IconButton
-              icon={VTIcons.info}
-              label={texts.a11yNews}
-              color={VTColors.hint}
-              onPressed={() => {}}
-            />
+            <HomeNewsButton cubit={cubit} services={engagement} />
           </div>
         </header>
         <div
@@ -129,8 +128,11 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
             gap: 24,
           }}
         >
-          {/* The rate-the-app banner's place; empty until that banner exists. */}
-          <div data-entry="home_app_rating_banner" />
+          <div data-entry="home_app_rating_banner" style={{ display: 'contents' }}>
+            {engagement !== undefined && ratingBannerEnabled(engagement) && (
+              <AppRatingBannerWidget services={engagement} />
+            )}
+          </div>
           {projects.map((project) => (
             <ProjectCardWidget
               key={project.uuid}

@@ -12,6 +12,9 @@ import { AppSettingsArgument } from '../settings/app_settings_argument';
 import { renderScreen } from '../home/screen_test_rig';
 import { MenuScreen } from './menu_screen';
 import { MenuServicesContext, type MenuServices } from './menu_services';
+import { EngagementServicesContext } from './engagement_services';
+import { engagementRig, remoteValues, type EngagementRig } from './engagement_test_rig';
+import { AboutScreenArgument } from '../../../library_about/about_screen_argument';
 
 afterEach(() => {
   cleanup();
@@ -20,7 +23,12 @@ afterEach(() => {
 
 const icon = new Uint8Array([137, 80, 78, 71]);
 
-function showMenu(overrides: Partial<MenuServices> = {}, feedback: Partial<MenuServices['feedback']> = {}) {
+async function showMenu(
+  overrides: Partial<MenuServices> = {},
+  feedback: Partial<MenuServices['feedback']> = {},
+  engagement?: EngagementRig,
+) {
+  const rig = engagement ?? (await engagementRig({ storeType: overrides.storeType?.() }));
   const services: MenuServices = {
     assets: new MemoryAssets({ 'assets/images/ic_application_rounded.png': icon }),
     storeType: () => StoreType.googlePlay,
@@ -28,61 +36,75 @@ function showMenu(overrides: Partial<MenuServices> = {}, feedback: Partial<MenuS
     shareLink: () => 'https://example.com/app',
     ...overrides,
     feedback: {
-      hasMailbox: () => true,
       canSendFeedback: vi.fn(async () => true),
       sendFeedback: vi.fn(async () => undefined),
       ...feedback,
     },
   };
   const settingsArguments: unknown[] = [];
+  const aboutArguments: unknown[] = [];
   const files = new MemoryFiles();
   const sheet = new MemoryShareService();
   ShareManagerModule.setService(sheet);
-  const rig = renderScreen({
+  const view = renderScreen({
     repository: new FakeProjectRepository([]),
     files,
     page: () => <div data-testid="home-stub" />,
     routes: {
       '/menu': () => (
-        <MenuServicesContext.Provider value={services}>
-          <MenuScreen />
-        </MenuServicesContext.Provider>
+        <EngagementServicesContext.Provider value={rig.services}>
+          <MenuServicesContext.Provider value={services}>
+            <MenuScreen />
+          </MenuServicesContext.Provider>
+        </EngagementServicesContext.Provider>
       ),
+      '/com.quillfen.trelk.library_about.about_screen': (_context, argument) => {
+        aboutArguments.push(argument);
+        return <div data-testid="about-stub" />;
+      },
       '/com.quillfen.trelk.library_settings.settings_screen': (_context, argument) => {
         settingsArguments.push(argument);
         return <div data-testid="settings-stub" />;
       },
     },
   });
-  act(() => void rig.context().navigator.push('/menu'));
-  return { ...rig, services, settingsArguments, files, sheet };
+  act(() => void view.context().navigator.push('/menu'));
+  return { ...view, services, settingsArguments, aboutArguments, files, sheet, rig };
 }
 
 const rowTitles = () => screen.getAllByTestId('menu-tile').map((row) => row.textContent);
 
 describe('menu rows', () => {
+  const all = [
+    'settings_library_title',
+    'app_rating_menu_button',
+    'common_menu_about',
+    'qf_plus_share_menu',
+    'common_menu_contact_us',
+  ];
+  const withoutRateAndShare = ['settings_library_title', 'common_menu_about', 'common_menu_contact_us'];
   it.each([
+    { store: StoreType.googlePlay, rateItem: true, rows: all },
+    { store: StoreType.appStore, rateItem: true, rows: all },
+    { store: StoreType.ruStore, rateItem: true, rows: withoutRateAndShare },
+    { store: StoreType.nashStore, rateItem: true, rows: withoutRateAndShare },
     {
       store: StoreType.googlePlay,
-      mailbox: true,
-      rows: ['settings_library_title', 'qf_plus_share_menu', 'common_menu_contact_us'],
+      rateItem: false,
+      rows: ['settings_library_title', 'common_menu_about', 'qf_plus_share_menu', 'common_menu_contact_us'],
     },
-    {
-      store: StoreType.appStore,
-      mailbox: true,
-      rows: ['settings_library_title', 'qf_plus_share_menu', 'common_menu_contact_us'],
-    },
-    { store: StoreType.ruStore, mailbox: true, rows: ['settings_library_title', 'common_menu_contact_us'] },
-    { store: StoreType.nashStore, mailbox: true, rows: ['settings_library_title', 'common_menu_contact_us'] },
-    { store: StoreType.googlePlay, mailbox: false, rows: ['settings_library_title', 'qf_plus_share_menu'] },
-  ])('$store, support mailbox $mailbox: $rows', ({ store, mailbox, rows }) => {
-    showMenu({ storeType: () => store }, { hasMailbox: () => mailbox });
+  ])('$store, rate item $rateItem: $rows', async ({ store, rateItem, rows }) => {
+    const rig = await engagementRig({
+      storeType: store,
+      remote: remoteValues({ rateAppMenuItemIsShowing: rateItem }),
+    });
+    await showMenu({ storeType: () => store }, {}, rig);
     expect(rowTitles()).toEqual(rows);
     expect(screen.getByText('common_menu_title')).toBeTruthy();
   });
 
-  it('the settings row pushes the settings route with the application settings argument', () => {
-    const { settingsArguments } = showMenu();
+  it('the settings row pushes the settings route with the application settings argument', async () => {
+    const { settingsArguments } = await showMenu();
     fireEvent.click(screen.getByRole('button', { name: 'settings_library_title' }));
     expect(screen.getByTestId('settings-stub')).toBeTruthy();
     expect(settingsArguments).toHaveLength(1);
@@ -93,7 +115,7 @@ describe('menu rows', () => {
   });
 
   it('the back button closes the menu', async () => {
-    showMenu();
+    await showMenu();
     fireEvent.click(screen.getByRole('button', { name: 'common_a11y_back' }));
     await waitFor(() => expect(screen.queryByTestId('menu-screen')).toBeNull());
   });
@@ -101,7 +123,7 @@ describe('menu rows', () => {
 
 describe('share with friends', () => {
   it('writes shareIcon.png (overwriting it the second time) and shares it with the same message', async () => {
-    const { files, sheet } = showMenu();
+    const { files, sheet } = await showMenu();
     await act(async () => {
       await files.writeFile('/documents/shareIcon.png', new Uint8Array([1, 2, 3]));
     });
@@ -120,7 +142,7 @@ describe('share with friends', () => {
   });
 
   it('stops without sharing when the application image cannot be read', async () => {
-    const { sheet, files } = showMenu({ assets: new MemoryAssets() });
+    const { sheet, files } = await showMenu({ assets: new MemoryAssets() });
     fireEvent.click(screen.getByRole('button', { name: 'qf_plus_share_menu' }));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 10)));
     expect(sheet.shared).toEqual([]);
@@ -130,7 +152,7 @@ describe('share with friends', () => {
 
 describe('contact us', () => {
   it('starts the feedback mail with the contact-us title when mail can be sent', async () => {
-    const { services } = showMenu();
+    const { services } = await showMenu();
     fireEvent.click(screen.getByRole('button', { name: 'common_menu_contact_us' }));
     await waitFor(() => expect(services.feedback.sendFeedback).toHaveBeenCalledTimes(1));
     expect(vi.mocked(services.feedback.sendFeedback).mock.calls[0]![1]).toBe('common_menu_contact_us');
@@ -138,7 +160,7 @@ describe('contact us', () => {
   });
 
   it('without a mail client shows the no-mail dialog; its button closes it and the menu stays', async () => {
-    const { services } = showMenu({}, { canSendFeedback: vi.fn(async () => false) });
+    const { services } = await showMenu({}, { canSendFeedback: vi.fn(async () => false) });
     fireEvent.click(screen.getByRole('button', { name: 'common_menu_contact_us' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('error_no_mail_client');
@@ -146,5 +168,62 @@ describe('contact us', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByTestId('menu-screen')).toBeTruthy();
     expect(services.feedback.sendFeedback).not.toHaveBeenCalled();
+  });
+});
+
+describe('rate the app', () => {
+  it.each([
+    { store: StoreType.googlePlay, page: 'https://play.example/vontrel' },
+    { store: StoreType.appStore, page: 'https://apps.example/vontrel' },
+  ])(
+    '$store: the first tap asks for the in-app rating, the next ones open $page',
+    async ({ store, page }) => {
+      const rig = await engagementRig({
+        storeType: store,
+        system: store === StoreType.appStore ? 'ios' : 'android',
+      });
+      // The web host has no in-app rating.
+      const services = {
+        ...rig.services,
+        nativeRating: { ...rig.services.nativeRating, platform: 'other' as const },
+      };
+      await showMenu({ storeType: () => store }, {}, { ...rig, services });
+      const row = screen.getByRole('button', { name: 'app_rating_menu_button' });
+      fireEvent.click(row);
+      await waitFor(() =>
+        expect(rig.consoleLines).toEqual(['Rate App Message Library: unsupported platform']),
+      );
+      expect(rig.links.launched).toEqual([]);
+      fireEvent.click(row);
+      await waitFor(() => expect(rig.links.launched).toEqual([page]));
+      fireEvent.click(row);
+      await waitFor(() => expect(rig.links.launched).toEqual([page, page]));
+      expect(rig.tracked).toEqual([
+        ['rate_app', 'rate_menu_item', 'press_menu_item_first'],
+        ['rate_app', 'rate_menu_item', 'press_menu_item_second'],
+        ['rate_app', 'rate_menu_item', 'press_menu_item_second'],
+      ]);
+    },
+  );
+});
+
+describe('about', () => {
+  it("pushes the about screen with the icon, name, version and the store type's documents", async () => {
+    const rig = await engagementRig({ storeType: StoreType.appStore });
+    const { aboutArguments } = await showMenu({ storeType: () => StoreType.appStore }, {}, rig);
+    fireEvent.click(screen.getByRole('button', { name: 'common_menu_about' }));
+    await screen.findByTestId('about-stub');
+    const argument = aboutArguments[0] as AboutScreenArgument;
+    expect(argument).toBeInstanceOf(AboutScreenArgument);
+    expect([...argument.image]).toEqual([137, 80, 78, 71]);
+    expect([argument.title, argument.appName, argument.versionText]).toEqual([
+      'common_menu_about',
+      'Vontrel',
+      '1.4.2 (57)',
+    ]);
+    expect([argument.policyAddress, argument.termsAddress]).toEqual([
+      'https://app.example/policy/vontrel/ios/',
+      'https://app.example/terms/vontrel/ios/',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
+import { RateAction } from '../../../library_app_rating_message/rate_action';
 import {
   libraryCommonTranslatedPhrasesTranslations,
   libraryQfPlusPluginsTranslations,
@@ -16,12 +17,14 @@ import { VTIcons } from '../../style/vt_icons';
 import type { Translator } from '../../translations/translator';
 import { TranslationsContext, useTranslator } from '../../translations/translations_context';
 import { useFiles } from '../../utils/files_context';
-import { ActionDialog, CustomDialog } from '../../widgets/custom_dialog';
-import { CustomTextButton } from '../../widgets/custom_text_button';
 import { IconButton } from '../../widgets/icon_button';
 import { AppSettingsArgument } from '../settings/app_settings_argument';
 import { isRuStore, useMenuServices, type MenuServices } from './menu_services';
 import { TileButton } from './tile_button';
+import { showNoMailClientDialog } from './no_mail_client_dialog';
+import { appAboutArgument } from './engagement_routes';
+import { storePageLink, useEngagementServices, type EngagementServices } from './engagement_services';
+import { libraryAppRatingMessageTranslations } from '../../../library_app_translations/translation_sets';
 
 export const applicationImage = 'assets/images/ic_application_rounded.png';
 
@@ -37,25 +40,14 @@ interface MenuRow {
   readonly onTap: () => void;
 }
 
-/** The no-mail-client dialog: the message and one OK button that closes it. */
-function showNoMailClientDialog(context: AppContext, t: Translator): void {
-  void CustomDialog.showBottomDialog(
-    (route) => (
-      <ActionDialog
-        title={t.noMailClientTitle}
-        buttons={[<CustomTextButton text={t.ok} onTap={() => route.pop()} />]}
-      />
-    ),
-    context,
-  );
-}
-
 function menuRows(
   context: AppContext,
   texts: TranslationContext,
   t: Translator,
   services: MenuServices,
   files: ReturnType<typeof useFiles>,
+  engagement: EngagementServices | undefined,
+  rateAction: RateAction | undefined,
 ): MenuRow[] {
   const common = texts.translationsOf(libraryCommonTranslatedPhrasesTranslations);
   const plugins = texts.translationsOf(libraryQfPlusPluginsTranslations);
@@ -67,6 +59,50 @@ function menuRows(
       onTap: () => void navigate(VTRoutes.settings, new AppSettingsArgument()),
     },
   ];
+  if (
+    engagement !== undefined &&
+    rateAction !== undefined &&
+    engagement.remoteConfig().rateAppMenuItemIsShowing &&
+    !isRuStore(services.storeType())
+  ) {
+    rows.push({
+      key: 'rate',
+      title: texts.translationsOf(libraryAppRatingMessageTranslations).text('app_rating_menu_button'),
+      icon: VTIcons.star,
+      onTap: () =>
+        void rateAction
+          .rateAction(
+            'press_menu_item',
+            'rate_menu_item',
+            (name, value) => engagement.track('rate_app', name, value),
+            storePageLink(engagement),
+          )
+          .catch((error: unknown) => log(`menu - the rating failed: ${String(error)}`)),
+    });
+  }
+  if (engagement !== undefined) {
+    rows.push({
+      key: 'about',
+      title: common.text('common_menu_about'),
+      icon: VTIcons.info,
+      onTap: () => {
+        const open = async () => {
+          let image: Uint8Array;
+          try {
+            image = await services.assets.readBytes(applicationImage);
+          } catch (error) {
+            log(`menu - the application image could not be read: ${String(error)}`);
+            return;
+          }
+          await navigate(
+            VTRoutes.about,
+            appAboutArgument(image, common.text('common_menu_about'), engagement),
+          );
+        };
+        void open().catch((error: unknown) => log(`menu - the about screen failed: ${String(error)}`));
+      },
+    });
+  }
   if (!isRuStore(services.storeType())) {
     rows.push({
       key: 'share',
@@ -98,24 +134,22 @@ function menuRows(
       },
     });
   }
-  // A build without a support mailbox has nobody to write to, so it offers no contact row.
-  if (services.feedback.hasMailbox()) {
-    rows.push({
-      key: 'contact',
-      title: common.text('common_menu_contact_us'),
-      icon: VTIcons.mail,
-      onTap: () => {
-        const contact = async () => {
-          if (await services.feedback.canSendFeedback()) {
-            await services.feedback.sendFeedback(context, common.text('common_menu_contact_us'));
-          } else {
-            showNoMailClientDialog(context, t);
-          }
-        };
-        void contact().catch((error: unknown) => log(`menu - the feedback mail failed: ${String(error)}`));
-      },
-    });
-  }
+  // The mailbox is a build setting with a placeholder default, so the row is always there.
+  rows.push({
+    key: 'contact',
+    title: common.text('common_menu_contact_us'),
+    icon: VTIcons.mail,
+    onTap: () => {
+      const contact = async () => {
+        if (await services.feedback.canSendFeedback()) {
+          await services.feedback.sendFeedback(context, common.text('common_menu_contact_us'));
+        } else {
+          showNoMailClientDialog(context, t);
+        }
+      };
+      void contact().catch((error: unknown) => log(`menu - the feedback mail failed: ${String(error)}`));
+    },
+  });
   return rows;
 }
 
@@ -127,7 +161,10 @@ export function MenuScreen() {
   const texts = useContext(TranslationsContext)!;
   const services = useMenuServices();
   const files = useFiles();
-  const rows = menuRows(context, texts, t, services, files);
+  const engagement = useEngagementServices();
+  // The menu's own rating action: its first use asks for the in-app rating, later ones the store.
+  const [rateAction] = useState(() => (engagement ? new RateAction(engagement.nativeRating) : undefined));
+  const rows = menuRows(context, texts, t, services, files, engagement, rateAction);
   return (
     <div
       data-testid="menu-screen"

@@ -15,7 +15,6 @@ export interface MenuServices {
   /** The landing page the share message links to. */
   readonly shareLink: () => string;
   readonly feedback: {
-    readonly hasMailbox: () => boolean;
     readonly canSendFeedback: () => Promise<boolean>;
     readonly sendFeedback: (context: AppContext, title: string) => Promise<void>;
   };
@@ -34,7 +33,6 @@ function hostMenuServices(): MenuServices {
     appName: () => PackageInfoModule.packageInfo.appName,
     shareLink: () => buildSetting(buildEnvironment(), 'VITE_SHARE_LINK') || HostModule.host.appAddress,
     feedback: {
-      hasMailbox: () => FeedbackModule.hasMailbox,
       canSendFeedback: () => FeedbackModule.canSendFeedback(),
       sendFeedback: (context, title) => FeedbackModule.sendFeedback(context, title),
     },
