@@ -16,6 +16,7 @@ type Box = { x: number; y: number; width: number; height: number };
 
 interface DebugHook {
   projects(): StoredProject[];
+  addProjectFrom(name: string, sourceUuid: string, clipCount: number): Promise<number>;
 }
 
 const shots = process.env.VT_E2E_SCREENSHOTS;
@@ -322,6 +323,162 @@ describeJourney('editor', () => {
       await page.waitForTimeout(300);
       await check(390);
       await page.screenshot({ path: '.e2e-artifacts/editor_portrait_horizontal.png' });
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+
+  it('undoes three deletes one by one, keeps the undone state over a reload and shows the pictures', async () => {
+    const app = await launchApp();
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      await openProject(page, page.getByRole('article', { name: 'Demo Project' }));
+      const slots = page.locator('[data-testid="clip-slot"]');
+      const before = await stored(page, 'Demo Project');
+      const undo = page.getByRole('button', { name: 'Undo', exact: true }).first();
+      expect(await page.getByTestId('undo-button').isDisabled()).toBe(true);
+
+      // Three deletes, each of the frame under the playhead, each answered by the message.
+      for (let n = 1; n <= 3; n++) {
+        const index = await clipIndexNear(page);
+        await slots.and(page.locator(`[data-clip-index="${index}"]`)).click();
+        await page.getByRole('button', { name: 'Delete', exact: true }).click();
+        await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(before.clips - n);
+        await page.getByTestId('undo-message').waitFor();
+        expect(await page.getByTestId('undo-message').textContent()).toContain('Frame deleted');
+      }
+      await screenshot(page, 'editor_after_deletes');
+
+      // Undo: the message's action, the app bar's button, then Ctrl+Z.
+      await page.getByTestId('undo-message').getByRole('button', { name: 'Undo' }).click();
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(before.clips - 2);
+      await undo.click();
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(before.clips - 1);
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clipList).toEqual(before.clipList);
+      expect(await page.getByTestId('undo-button').isDisabled()).toBe(true);
+      // Redo and undo once more by keys: Shift+Ctrl+Z, then Ctrl+Y is a redo too.
+      await page.keyboard.press('Control+Shift+z');
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(before.clips - 1);
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clipList).toEqual(before.clipList);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'editor_after_undo');
+
+      // A reload finds the undone state, and every frame's picture is drawn again from its file.
+      await page.reload();
+      await openHome(page, app.baseUrl);
+      expect((await stored(page, 'Demo Project')).clipList).toEqual(before.clipList);
+      await openProject(page, page.getByRole('article', { name: 'Demo Project' }));
+      for (let i = 0; i < Math.min(before.clips, 3); i++) {
+        const canvas = slots
+          .and(page.locator(`[data-clip-index="${i}"]`))
+          .locator('canvas')
+          .first();
+        await expect.poll(() => canvas.getAttribute('data-drawn'), { timeout: 5_000 }).not.toBeNull();
+      }
+      await expect
+        .poll(() => page.getByTestId('video-preview').locator('canvas').getAttribute('data-drawn'))
+        .not.toBeNull();
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
+  it('deletes six of ten frames in the selection mode and brings all ten back with one undo', async () => {
+    const app = await launchApp();
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      const demo = await stored(page, 'Demo Project');
+      await page.evaluate(
+        (uuid) => (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProjectFrom('Ten', uuid, 10),
+        demo.uuid,
+      );
+      await page.reload();
+      await openHome(page, app.baseUrl);
+      await openProject(page, page.getByRole('article', { name: 'Ten' }));
+      const before = await stored(page, 'Ten');
+      expect(before.clips).toBe(10);
+      const slot = (i: number) => page.locator(`[data-testid="clip-slot"][data-clip-index="${i}"]`);
+
+      await slot(0).click();
+      await page.getByRole('button', { name: 'Select', exact: true }).click();
+      await page.getByTestId('selection-bar').waitFor();
+      for (const i of [1, 2, 3, 4, 5]) await slot(i).click();
+      await expect.poll(() => page.getByTestId('selected-count').textContent()).toBe('6 selected');
+      expect(await slot(3).getAttribute('aria-selected')).toBe('true');
+      expect(await slot(6).getAttribute('aria-selected')).toBe('false');
+      // A second tap takes a frame out again, and a third puts it back.
+      await slot(5).click();
+      await expect.poll(() => page.getByTestId('selected-count').textContent()).toBe('5 selected');
+      await slot(5).click();
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: '.e2e-artifacts/editor_selection_mode.png' });
+
+      await page.getByTestId('selection-actions').getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(async () => (await stored(page, 'Ten')).clips).toBe(4);
+      expect((await stored(page, 'Ten')).clipList).toEqual(before.clipList.slice(6));
+      expect(await page.getByTestId('undo-message').textContent()).toContain('6 frames deleted');
+      await page.getByTestId('undo-message').getByRole('button', { name: 'Undo' }).click();
+      await expect.poll(async () => (await stored(page, 'Ten')).clipList).toEqual(before.clipList);
+
+      // Done leaves the mode; the Part's clip actions come back for a tapped frame.
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByTestId('selection-bar').waitFor({ state: 'detached' });
+      await slot(0).click();
+      await page.getByTestId('selected-clip').waitFor();
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
+  it('steps frame by frame with the arrow keys and the step buttons, and names every frame', async () => {
+    const app = await launchApp();
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      await openProject(page, page.getByRole('article', { name: 'Demo Project' }));
+      const demo = await stored(page, 'Demo Project');
+      const strip = page.getByTestId('photo-line');
+      const starts = [0];
+      for (const clip of demo.clipList) starts.push(starts[starts.length - 1]! + 70 * clip.framesCount + 2);
+      const offset = () => strip.evaluate((element) => Math.round(element.scrollLeft));
+
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(offset).toBe(starts[1]);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(offset).toBe(starts[2]);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(offset).toBe(starts[1]);
+      await page.getByRole('button', { name: 'Next frame' }).click();
+      await expect.poll(offset).toBe(starts[2]);
+      await page.getByRole('button', { name: 'Previous frame' }).click();
+      await expect.poll(offset).toBe(starts[1]);
+      // The movie's length sits beside the time: all frames at the project's speed.
+      expect(await page.getByTestId('movie-length').textContent()).toMatch(/^\d+\.\d s$/);
+
+      // Every frame is an option of the timeline with its spoken name.
+      const first = demo.clipList[0]!;
+      const held = first.framesCount === 1 ? 'held 1 frame' : `held ${first.framesCount} frames`;
+      const option = page.getByRole('option', { name: `Frame 1 of ${demo.clips}, ${held}` });
+      await option.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('selected-clip').waitFor();
+      expect(await option.getAttribute('aria-selected')).toBe('true');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('selected-clip').waitFor({ state: 'detached' });
+
+      // Alt+Right moves the focused frame one place on; Delete deletes it.
+      await page.getByRole('option', { name: new RegExp(`^Frame 1 of ${demo.clips},`) }).focus();
+      await page.keyboard.press('Alt+ArrowRight');
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clipList[1]).toEqual(first);
+      await page.keyboard.press('Delete');
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clips).toBe(demo.clips - 1);
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await stored(page, 'Demo Project')).clipList).toEqual(demo.clipList);
     } finally {
       await app.close();
     }
