@@ -6,6 +6,8 @@
  *   npm run box -- dump DIR             one JSON object per readable project, in key order
  *   npm run box -- repair DIR           opens the box as the app does and prints what it kept
  *   npm run box -- import DIR FILE.json saves each project of a JSON array (update by uuid, else add)
+ *   npm run box -- export DIR KEY FILE  writes the project under KEY with its pictures as a project file
+ *   npm run box -- import-project DIR FILE  adds the projects of a project file, as the app imports it
  *
  * dump only reads: it changes no file and takes no lock, so it works on a read-only folder and a
  * full disk. It names every unreadable key and damaged byte range on stderr and then exits 1.
@@ -28,6 +30,7 @@ import { boxPaths, FileBoxStore } from '../../src/platform/box/file_box_store';
 import { liveLockHolder, NodeBoxLock } from '../../src/platform/box/lock/node/node_box_lock';
 import { NodeFiles } from '../../src/platform/files/node/node_files';
 import { setLogSink } from '../../src/platform/log/log';
+import { exportProjectFile, importProjectFile } from './box_project_files';
 import { projectFromJson, projectToJson } from './project_json';
 
 export interface CliOutput {
@@ -35,7 +38,9 @@ export interface CliOutput {
   err(line: string): void;
 }
 
-const usage = 'usage: box path DIR | box dump DIR | box repair DIR | box import DIR FILE.json';
+const usage =
+  'usage: box path DIR | box dump DIR | box repair DIR | box import DIR FILE.json | ' +
+  'box export DIR KEY FILE | box import-project DIR FILE';
 
 /** A failure that ends the tool with its one-line reason. */
 class CliFailure extends Error {
@@ -239,6 +244,15 @@ export async function runBoxCli(args: readonly string[], output: CliOutput): Pro
   const previousSink = setLogSink((line) => output.err(line));
   try {
     const [command, dir, file, ...rest] = args;
+    const projectFiles = { openRepository, err: (line: string) => output.err(line) };
+    if (command === 'export' && dir !== undefined && file !== undefined && rest.length === 1) {
+      await exportProjectFile(resolve(dir), file, resolve(rest[0]!), projectFiles);
+      return 0;
+    }
+    if (command === 'import-project' && dir !== undefined && file !== undefined && rest.length === 0) {
+      await importProjectFile(resolve(dir), resolve(file), projectFiles);
+      return 0;
+    }
     if (dir === undefined || rest.length > 0) throw new CliFailure(usage, 2);
     const home = resolve(dir);
     if (command === 'path' && file === undefined) {
