@@ -39,7 +39,7 @@ describeJourney('menu and settings', () => {
       await page.getByTestId('menu-screen').waitFor();
       await settled(page, '/menu');
       const rows = await page.getByTestId('menu-tile').allTextContents();
-      expect(rows).toEqual(['Settings', 'Share with friends']);
+      expect(rows).toEqual(['Settings', 'Rate the app', 'About', 'Share with friends', 'Contact us']);
       await screenshot(page, 'menu');
 
       await page.getByRole('button', { name: 'Settings' }).click();
