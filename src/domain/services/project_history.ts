@@ -29,31 +29,57 @@ export function projectContent(project: Project): ProjectContent {
   };
 }
 
-export function sameContent(a: ProjectContent, b: ProjectContent): boolean {
-  if (
-    a.name !== b.name ||
-    a.aspectRatio !== b.aspectRatio ||
-    a.frameDurationSec !== b.frameDurationSec ||
-    a.loop !== b.loop ||
-    a.clips.length !== b.clips.length
-  ) {
-    return false;
-  }
-  for (let i = 0; i < a.clips.length; i++) {
-    const x = a.clips[i]!;
-    const y = b.clips[i]!;
-    // A clip replaced by one that shows the same (a trim back to its length) is no change.
-    if (x !== y && (x.name !== y.name || x.framesCount !== y.framesCount || x.orientation !== y.orientation))
-      return false;
-  }
-  return true;
+function sameClip(x: BaseClip, y: BaseClip): boolean {
+  return x === y || (x.name === y.name && x.framesCount === y.framesCount && x.orientation === y.orientation);
 }
 
-/** The picture file names a content names (photo clips only). */
-function pictureNames(content: ProjectContent): Set<string> {
+function photoNames(clips: readonly BaseClip[]): Set<string> {
   const names = new Set<string>();
-  for (const clip of content.clips) if (clip instanceof PhotoClip) names.add(clip.name);
+  for (const clip of clips) if (clip instanceof PhotoClip) names.add(clip.name);
   return names;
+}
+
+function names(clips: readonly BaseClip[], name: string): boolean {
+  for (const clip of clips) if (clip instanceof PhotoClip && clip.name === name) return true;
+  return false;
+}
+
+interface NameDiff {
+  /** The frames are the same (clips that show the same count as the same). */
+  readonly sameClips: boolean;
+  /** Pictures the first list names and the second does not. */
+  readonly left: readonly string[];
+  /** Pictures the second list names and the first does not. */
+  readonly added: readonly string[];
+}
+
+/**
+ * What changed between two clip lists. An edit touches a stretch of the list: the equal start and
+ * end are skipped by identity, so a step of a 2,000-frame project costs a pass of pointer compares.
+ */
+function nameDiff(a: readonly BaseClip[], b: readonly BaseClip[]): NameDiff {
+  const shorter = Math.min(a.length, b.length);
+  let start = 0;
+  while (start < shorter && sameClip(a[start]!, b[start]!)) start++;
+  let end = 0;
+  while (end < shorter - start && sameClip(a[a.length - 1 - end]!, b[b.length - 1 - end]!)) end++;
+  if (start + end === a.length && a.length === b.length) return { sameClips: true, left: [], added: [] };
+  const fromA = photoNames(a.slice(start, a.length - end));
+  const fromB = photoNames(b.slice(start, b.length - end));
+  const left: string[] = [];
+  const added: string[] = [];
+  for (const name of fromA) if (!fromB.has(name) && !names(b, name)) left.push(name);
+  for (const name of fromB) if (!fromA.has(name) && !names(a, name)) added.push(name);
+  return { sameClips: false, left, added };
+}
+
+function sameFields(a: ProjectContent, b: ProjectContent): boolean {
+  return (
+    a.name === b.name &&
+    a.aspectRatio === b.aspectRatio &&
+    a.frameDurationSec === b.frameDurationSec &&
+    a.loop === b.loop
+  );
 }
 
 /** What kind of change a step is; steps of a kind that coalesces merge while they follow quickly. */
@@ -76,7 +102,9 @@ export const coalesceWindowMs = 1000;
 
 interface Step {
   readonly content: ProjectContent;
-  readonly names: ReadonlySet<string>;
+  /** Pictures the step before names and this one does not, and the other way round. */
+  left: readonly string[];
+  added: readonly string[];
   readonly kind: HistoryStepKind | 'start';
   at: number;
 }
@@ -86,6 +114,8 @@ type Listener = () => void;
 /**
  * The undo history of one project: the states it went through, the current one among them. An
  * edit after some undos drops the states that could be redone; beyond the limit the oldest go.
+ * Each step knows which pictures it stopped or started naming, so that moving between steps and
+ * dropping steps look only at what changed.
  */
 export class ProjectHistory {
   private _steps: Step[];
@@ -98,9 +128,7 @@ export class ProjectHistory {
     initial: ProjectContent,
     private readonly _owner: ProjectHistories,
   ) {
-    const step: Step = { content: initial, names: pictureNames(initial), kind: 'start', at: -Infinity };
-    this._steps = [step];
-    _owner._retain(step.names);
+    this._steps = [{ content: initial, left: [], added: [], kind: 'start', at: -Infinity }];
   }
 
   get canUndo(): boolean {
@@ -137,31 +165,40 @@ export class ProjectHistory {
   record(project: Project, kind: HistoryStepKind): boolean {
     const content = projectContent(project);
     const current = this._steps[this._index]!;
-    if (sameContent(content, current.content)) return false;
+    const change = nameDiff(current.content.clips, content.clips);
+    if (change.sameClips && sameFields(current.content, content)) return false;
     const now = this._owner.now();
     const redo = this._steps.splice(this._index + 1);
-    const step: Step = { content, names: pictureNames(content), kind, at: now };
-    this._owner._retain(step.names);
     const coalesce =
       redo.length === 0 &&
       this._index > 0 &&
       current.kind === kind &&
       coalescingKinds.has(kind) &&
       now - current.at < coalesceWindowMs;
-    const dropped = redo;
+    // Pictures that only dropped steps may name: each dropped step's own additions, and what the
+    // oldest steps named that the new oldest one does not.
+    const candidates: string[] = [];
+    for (const step of redo) candidates.push(...step.added);
     if (coalesce) {
-      this._steps[this._index] = step;
-      dropped.push(current);
+      const before = this._steps[this._index - 1]!;
+      const fromBefore = nameDiff(before.content.clips, content.clips);
+      this._steps[this._index] = { content, left: fromBefore.left, added: fromBefore.added, kind, at: now };
+      candidates.push(...current.added);
     } else {
-      this._steps.push(step);
+      this._steps.push({ content, left: change.left, added: change.added, kind, at: now });
       this._index++;
-      if (this._steps.length > this._owner.limit + 1) {
-        dropped.push(...this._steps.splice(0, this._steps.length - this._owner.limit - 1));
+      const excess = this._steps.length - this._owner.limit - 1;
+      if (excess > 0) {
+        for (let i = 1; i <= excess; i++) candidates.push(...this._steps[i]!.left);
+        this._steps.splice(0, excess);
         this._index = this._steps.length - 1;
+        const first = this._steps[0]!;
+        first.left = [];
+        first.added = [];
       }
     }
-    this._owner._moved(current.names, step.names);
-    this._owner._release(dropped.map((d) => d.names));
+    this._owner._moved(change.left, change.added);
+    if (candidates.length > 0) this._owner._release(candidates);
     this._changed();
     return true;
   }
@@ -169,12 +206,16 @@ export class ProjectHistory {
   /** The state before the current one, now current; nothing when there is none. */
   undo(): ProjectContent | null {
     if (!this.canUndo) return null;
+    const from = this._steps[this._index]!;
+    this._owner._moved(from.added, from.left);
     return this._go(this._index - 1);
   }
 
   /** The state an undo left, current again; nothing when there is none. */
   redo(): ProjectContent | null {
     if (!this.canRedo) return null;
+    const to = this._steps[this._index + 1]!;
+    this._owner._moved(to.left, to.added);
     return this._go(this._index + 1);
   }
 
@@ -185,16 +226,14 @@ export class ProjectHistory {
 
   /** Whether any step names the picture. */
   names(name: string): boolean {
-    return this._steps.some((step) => step.names.has(name));
+    return this._steps.some((step) => names(step.content.clips, name));
   }
 
   private _go(index: number): ProjectContent {
-    const from = this._steps[this._index]!;
     this._index = index;
     const to = this._steps[index]!;
     // A step reached by undo or redo does not merge with the next change.
     to.at = -Infinity;
-    this._owner._moved(from.names, to.names);
     this._changed();
     return to.content;
   }
@@ -220,8 +259,6 @@ export class ProjectHistories {
   readonly limit: number;
   readonly now: () => number;
   private readonly _histories = new Map<string, ProjectHistory>();
-  /** For each picture name, how many steps of all histories name it. */
-  private readonly _counts = new Map<string, number>();
   private readonly _keeper: PictureKeeper | undefined;
 
   constructor(options: ProjectHistoriesOptions) {
@@ -242,38 +279,19 @@ export class ProjectHistories {
 
   /** Whether some step of some history names the picture. */
   isReachable(name: string): boolean {
-    return (this._counts.get(name) ?? 0) > 0;
+    for (const history of this._histories.values()) if (history.names(name)) return true;
+    return false;
   }
 
-  /** @internal */
-  _retain(names: ReadonlySet<string>): void {
-    for (const name of names) this._counts.set(name, (this._counts.get(name) ?? 0) + 1);
-  }
-
-  /** @internal Steps that left the history: pictures no step names any more may go. */
-  _release(dropped: readonly ReadonlySet<string>[]): void {
-    const gone: string[] = [];
-    for (const names of dropped) {
-      for (const name of names) {
-        const count = (this._counts.get(name) ?? 0) - 1;
-        if (count > 0) this._counts.set(name, count);
-        else {
-          this._counts.delete(name);
-          gone.push(name);
-        }
-      }
-    }
+  /** @internal Steps left the history: pictures among these that no step names any more may go. */
+  _release(candidates: readonly string[]): void {
+    const gone = [...new Set(candidates)].filter((name) => !this.isReachable(name));
     if (gone.length > 0) this._keeper?.release(gone);
   }
 
-  /** @internal The current state moved: pictures it no longer names are kept only for the history. */
-  _moved(from: ReadonlySet<string>, to: ReadonlySet<string>): void {
-    if (this._keeper === undefined) return;
-    const left: string[] = [];
-    for (const name of from) if (!to.has(name)) left.push(name);
-    const back: string[] = [];
-    for (const name of to) if (!from.has(name)) back.push(name);
-    if (left.length > 0 || back.length > 0) this._keeper.moved(left, back);
+  /** @internal The current state stopped naming `left` and names `back` again. */
+  _moved(left: readonly string[], back: readonly string[]): void {
+    if (left.length > 0 || back.length > 0) this._keeper?.moved(left, back);
   }
 }
 
