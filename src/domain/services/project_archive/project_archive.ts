@@ -38,6 +38,9 @@ export interface ArchiveSink {
 /** How far a long export or import is: `done` of `total` pictures. */
 export type ArchiveProgress = (done: number, total: number) => void;
 
+/** How much of the archive is gathered before one write. */
+export const archiveWriteBlockBytes = 4 * 1024 * 1024;
+
 // No workers: the app's pages and the box tool run the same code, and pictures are stored, not
 // compressed (a JPEG does not shrink), so there is little work to move off the main thread.
 const zipOptions = { useWebWorkers: false } as const;
@@ -71,19 +74,39 @@ export async function writeProjectArchive(
     onProgress?: ArchiveProgress;
   },
 ): Promise<number> {
+  // Written in blocks: each write of the files service is flushed to storage, and the library
+  // hands over many small chunks.
   let offset = 0;
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
   let failure: unknown;
+  const flush = async () => {
+    if (pendingBytes === 0) return;
+    const block = new Uint8Array(pendingBytes);
+    let at = 0;
+    for (const chunk of pending) {
+      block.set(chunk, at);
+      at += chunk.length;
+    }
+    pending = [];
+    pendingBytes = 0;
+    try {
+      await sink.write(offset, block);
+    } catch (error) {
+      failure ??= error;
+      throw error;
+    }
+    offset += block.length;
+  };
   const output = new WritableStream<Uint8Array>(
     {
       write: async (chunk) => {
-        try {
-          await sink.write(offset, chunk);
-          offset += chunk.length;
-        } catch (error) {
-          failure ??= error;
-          throw error;
-        }
+        // The library may reuse its buffer after the write completes: keep a copy.
+        pending.push(chunk.slice());
+        pendingBytes += chunk.length;
+        if (pendingBytes >= archiveWriteBlockBytes) await flush();
       },
+      close: flush,
     },
     { highWaterMark: 1 },
   );
@@ -107,11 +130,12 @@ export async function writeProjectArchive(
       if (bytes === undefined) {
         throw new ProjectArchiveError(ProjectArchiveProblem.missingPicture, `no picture "${name}"`);
       }
-      await options.beforePicture?.(bytes.length, offset);
+      await options.beforePicture?.(bytes.length, offset + pendingBytes);
       await zip.add(picturesFolder + name, new Uint8ArrayReader(bytes), { level: 0 });
       options.onProgress?.(i + 1, pictures.length);
     }
     await zip.close();
+    await flush();
   } catch (error) {
     // The library wraps a failed write of the output; the caller wants the write's own error.
     throw failure ?? error;
