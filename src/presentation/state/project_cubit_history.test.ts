@@ -10,7 +10,9 @@ import { FakeTimers } from '../../domain/testing/fake_timers';
 import { initMediaFolders, settle, testProject } from '../../domain/testing/project_fixture';
 import { ProjectCaseImpl } from '../../domain/use_cases/impl/project_case_impl';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
+import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
 import { ProjectCubit } from './project_cubit';
+import { framesBeforePlayhead } from './project_timeline';
 import { FakeScrollController } from './scroll/fake_scroll_controller';
 
 /** What the model compares: the frames (picture and hold length), the name, the speed and the loop. */
@@ -360,5 +362,103 @@ describe('undo history', () => {
     // A name that leads out of the picture folder is never followed.
     expect(await files.exists('/documents/outside.jpg')).toBe(true);
     expect(await files.exists(PictureKeeper.listPath())).toBe(false);
+  });
+});
+
+describe('editing with a history', () => {
+  /** The editor with its strip attached and reporting the playhead, as the photo line does. */
+  async function attached() {
+    const rig = await editor();
+    const scroll = rig.cubit.scrollController as FakeScrollController;
+    scroll.addListener(() =>
+      rig.cubit.setCurrentVideoFrameAndTimeOffset(
+        framesBeforePlayhead(rig.cubit.state.project.clipList.elements, scroll.offset),
+        scroll.offset,
+      ),
+    );
+    return { ...rig, scroll };
+  }
+
+  it('makes the frames of one camera visit one step', async () => {
+    const { cubit, history, newPicture } = await attached();
+    // The camera puts its shots into the shared list in place and returns the project.
+    const clips = cubit.projectCase.project.clipList.elements;
+    for (let i = 0; i < 3; i++) clips.push(new PhotoClip(await newPicture(), 1, ClipOrientation.portrait));
+    cubit.setProject(cubit.projectCase.project, 'camera');
+    expect(history.undoDepth).toBe(1);
+    await cubit.undo();
+    expect(cubit.state.project.clipList.elements.map((clip) => clip.name)).toEqual([
+      'p0.jpg',
+      'p1.jpg',
+      'p2.jpg',
+    ]);
+    // A camera visit that changed nothing adds no step.
+    cubit.setProject(cubit.projectCase.project, 'camera');
+    expect(history.canUndo).toBe(false);
+  });
+
+  it('records a settings visit in the same history, and coming back adds no step', async () => {
+    const rig = await attached();
+    const visit = new ProjectCubit(
+      new ProjectCaseImpl(rig.cubit.projectCase.project, rig.repository, rig.files),
+      {
+        timers: new FakeTimers(),
+        scrollController: new FakeScrollController(),
+        history: rig.history,
+      },
+    );
+    await visit.rename('Moon');
+    await visit.setAspectRatio(ProjectAspectRatio.vertical);
+    await rig.cubit.applySettings(visit.state.project.aspectRatio, visit.state.project.name);
+    expect(rig.history.undoDepth).toBe(2);
+    await rig.cubit.undo();
+    expect(rig.cubit.state.project.aspectRatio).toBe(ProjectAspectRatio.square);
+    expect(rig.cubit.state.project.name).toBe('Moon');
+    await rig.cubit.undo();
+    expect(rig.cubit.state.project.name).toBe(rig.project.name);
+    await settle();
+    expect(rig.repository.stored(rig.project.uuid)!.name).toBe(rig.project.name);
+  });
+
+  it.each([
+    // Clips of 1, 1 and 1 frames (72 pixels each): starts at 0, 72, 144.
+    { from: 0, direction: 1 as const, to: 72 },
+    { from: 100, direction: 1 as const, to: 144 },
+    { from: 100, direction: -1 as const, to: 0 },
+    { from: 144, direction: 1 as const, to: 144 },
+    { from: 0, direction: -1 as const, to: 0 },
+  ])('steps from $from by $direction to the start of clip at $to', async ({ from, direction, to }) => {
+    const { cubit, scroll } = await attached();
+    scroll.jumpTo(from);
+    cubit.stepFrame(direction);
+    expect(scroll.offset).toBe(to);
+    expect(cubit.state.timeOffset).toBe(to);
+    expect(cubit.state.currentVideoPreview).toBe(cubit.state.project.clipList.elements[to / 72]);
+  });
+
+  it('starts over at the end while the loop is on, and stops there while it is off', async () => {
+    const { cubit, scroll } = await attached();
+    const timers = new FakeTimers();
+    const looping = new ProjectCubit(cubit.projectCase, {
+      timers,
+      scrollController: scroll,
+      history: cubit.history,
+    });
+    scroll.addListener(() =>
+      looping.setCurrentVideoFrameAndTimeOffset(
+        framesBeforePlayhead(looping.state.project.clipList.elements, scroll.offset),
+        scroll.offset,
+      ),
+    );
+    await looping.setLoop(true);
+    expect(looping.state.project.loop).toBe(true);
+    looping.play();
+    // Three one-frame clips at speed 2 take 1.5 seconds.
+    timers.elapse(1600);
+    expect(looping.state.isPlaying).toBe(true);
+    expect(looping.state.timeOffset).toBeLessThan(216);
+    await looping.setLoop(false);
+    timers.elapse(1600);
+    expect(looping.state.isPlaying).toBe(false);
   });
 });

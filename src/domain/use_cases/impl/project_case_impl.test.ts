@@ -358,3 +358,48 @@ describe('updateClip', () => {
     expect(cases.project.clipList.elements.map((c) => c.framesCount)).toEqual([1]);
   });
 });
+
+describe('several clips at once', () => {
+  const list = () => [photo('a.jpg'), photo('b.jpg'), photo('c.jpg'), photo('d.jpg'), photo('e.jpg')];
+  it.each([
+    // Picks are given out of order on purpose: the list order decides.
+    { action: 'duplicateClips', picks: [3, 1], expected: ['a', 'b', 'c', 'd', 'b', 'd', 'e'] },
+    { action: 'reverseClips', picks: [4, 0, 2], expected: ['e', 'b', 'c', 'd', 'a'] },
+    { action: 'reverseClips', picks: [1, 2], expected: ['a', 'c', 'b', 'd', 'e'] },
+    { action: 'deleteClips', picks: [0, 4, 2], expected: ['b', 'd'] },
+  ] as const)('$action of $picks', async ({ action, picks, expected }) => {
+    const { project, cases } = storedCases(list());
+    const chosen = picks.map((i) => project.clipList.elements[i]!);
+    const before = project.clipList;
+    if (action === 'deleteClips') await cases.deleteClips(chosen, false);
+    else await cases[action](chosen);
+    const stored = repository.stored(project.uuid);
+    expect(names(stored).map((name) => name[0])).toEqual(expected);
+    expect(names(cases.project).map((name) => name[0])).toEqual(expected);
+    // A new list, as for the single-clip delete and duplicate.
+    expect(cases.project.clipList).not.toBe(before);
+  });
+
+  it('sets one hold length for the chosen clips only, as new clips in their places', async () => {
+    const { project, cases } = storedCases(list());
+    const [a, b, c] = project.clipList.elements;
+    await cases.setClipsFramesCount([a!, c!], 4);
+    const after = cases.project.clipList.elements;
+    expect(after.map((clip) => clip.framesCount)).toEqual([4, 1, 4, 1, 1]);
+    expect(after[1]).toBe(b);
+    expect(after[0]).not.toBe(a);
+    expect(repository.stored(project.uuid)!.clipList.elements.map((clip) => clip.framesCount)).toEqual([
+      4, 1, 4, 1, 1,
+    ]);
+  });
+
+  it('deletes with the clips only the pictures no remaining clip shows', async () => {
+    const { project, cases } = storedCases([photo('a.jpg'), photo('shared.jpg'), photo('shared.jpg')]);
+    for (const name of ['a.jpg', 'shared.jpg'])
+      await files.writeFile(ImageManager.getImagePath(name), new Uint8Array([1]));
+    const [a, shared] = project.clipList.elements;
+    await cases.deleteClips([a!, shared!], true);
+    expect(await files.exists(ImageManager.getImagePath('a.jpg'))).toBe(false);
+    expect(await files.exists(ImageManager.getImagePath('shared.jpg'))).toBe(true);
+  });
+});
