@@ -1,15 +1,21 @@
 // The app as a user meets it, in headless Chromium on a phone viewport, against the production build:
 //   (a) the editor over a project of 2,000 one-frame clips: opening it from its home card to the first
 //       drawn strip tile, and the browser's own frame timing over 10 seconds of playback;
-//   (b) first launch (fresh profile) and a later launch (same profile) to the home screen.
+//   (b) first launch (fresh profile) and a later launch (same profile) to the home screen;
+//   (c) home at scale: 1, 1,000 and 5,000 stored projects (100 clips, a distinct card picture each):
+//       start → home drawn, first card picture, renderer memory; with VT_BENCH_BEFORE=<commit> the
+//       same figures of that commit's build, launch for launch in the same run.
 // Run: npx tsx bench/app_bench.ts   (prints figures; it is not a test)
-import { rmSync } from 'node:fs';
+//      VT_BENCH_HOME_ONLY=1 runs (c) alone; VT_BENCH_HOME_SIZES=1,1000 picks the sizes.
+import { execFileSync } from 'node:child_process';
+import { rmSync, symlinkSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchApp, type AppBrowser } from '../e2e/harness/browser';
+import { launchHome, removeProfile, seedProfile, type HomeLaunch } from './home_scale';
 
 const launches = 5;
 const openRuns = 5;
@@ -274,6 +280,52 @@ async function editorFigures(url: string): Promise<{ opens: OpenFigures[]; playb
   }
 }
 
+const spread = (values: number[]): string =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+/** The production build of another commit, from its files alone (the checkout is not touched). */
+async function buildCommit(ref: string): Promise<{ dir: string; outDir: string }> {
+  if (!/^[0-9a-zA-Z._/-]+$/.test(ref)) throw new Error(`Not a commit name: ${ref}`);
+  const dir = mkdtempSync(join(tmpdir(), 'vt-bench-before-'));
+  const archive = join(dir, 'tree.tar');
+  execFileSync('git', ['archive', '--output', archive, ref]);
+  execFileSync('tar', ['-xf', archive, '-C', dir]);
+  symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'));
+  const outDir = join(dir, 'dist-bench');
+  await build({ root: dir, configFile: join(dir, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  return { dir, outDir };
+}
+
+/** Home at every size, launch for launch on each build (the reference first in each pair). */
+async function homeScaleFigures(builds: { label: string; url: string }[]): Promise<void> {
+  const sizes = (process.env.VT_BENCH_HOME_SIZES ?? '1,1000,5000').split(',').map(Number);
+  for (const size of sizes) {
+    const profiles = [];
+    for (const target of builds) profiles.push(await seedProfile(target.url, size));
+    try {
+      const runs: HomeLaunch[][] = builds.map(() => []);
+      for (let run = 0; run < launches; run++) {
+        for (let b = 0; b < builds.length; b++) runs[b]!.push(await launchHome(builds[b]!.url, profiles[b]!));
+      }
+      console.log(`Home with ${size} project(s) × 100 clips (median of ${launches} starts, spread):`);
+      for (let b = 0; b < builds.length; b++) {
+        const r = runs[b]!;
+        const home = r.map((x) => x.homeMs);
+        const picture = r.map((x) => x.pictureMs);
+        const afterHome = r.map((x) => x.pictureMs - x.homeMs);
+        const rss = r.map((x) => x.rendererMb);
+        console.log(
+          `  ${builds[b]!.label.padEnd(8)} start → home ${ms(median(home))} (${spread(home)}); ` +
+            `first card picture ${ms(median(picture))} (${spread(picture)}), ${ms(median(afterHome))} after home; ` +
+            `renderer RSS ${median(rss).toFixed(0)} MB (${spread(rss)})`,
+        );
+      }
+    } finally {
+      profiles.forEach(removeProfile);
+    }
+  }
+}
+
 const outDir = mkdtempSync(join(tmpdir(), 'vt-bench-app-dist-'));
 process.env.VT_E2E_PAGES = '1';
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -286,6 +338,33 @@ try {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server did not report its address.');
   process.env.VT_E2E_BASE_URL = url;
+
+  if (process.env.VT_BENCH_HOME_ONLY) {
+    const before = process.env.VT_BENCH_BEFORE;
+    const builds = [{ label: 'now', url }];
+    let reference: { dir: string; server: Awaited<ReturnType<typeof preview>> } | undefined;
+    if (before) {
+      const { dir, outDir: beforeOut } = await buildCommit(before);
+      const beforeServer = await preview({
+        root: dir,
+        configFile: join(dir, 'vite.config.ts'),
+        preview: { host: '127.0.0.1', port: 0 },
+        build: { outDir: beforeOut },
+        logLevel: 'warn',
+      });
+      reference = { dir, server: beforeServer };
+      builds.unshift({ label: before.slice(0, 8), url: beforeServer.resolvedUrls!.local[0]! });
+    }
+    try {
+      await homeScaleFigures(builds);
+    } finally {
+      await reference?.server.close();
+      if (reference) rmSync(reference.dir, { recursive: true, force: true });
+    }
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    process.exit(0);
+  }
 
   const { opens, playback } = await editorFigures(url);
   console.log(`Editor, ${benchClips} one-frame clips (median of ${opens.length} opens from the home card):`);

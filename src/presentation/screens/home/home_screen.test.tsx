@@ -50,9 +50,11 @@ describe('home list', () => {
     // The small floating button and the 100-pixel gap take the big card's place.
     expect(screen.getAllByRole('button', { name: 'new_project' })).toHaveLength(1);
     expect(screen.queryByTestId('add-project-gap') !== null).toBe(!big);
-    expect(screen.getByTestId('home-list').lastElementChild?.getAttribute('data-testid')).toBe(
-      big ? null : 'add-project-gap',
-    );
+    // The list ends with the big card or the gap.
+    const entries = screen.getByTestId('home-list').querySelectorAll('[data-index]');
+    const last = entries[entries.length - 1]!;
+    expect(last.querySelector('[data-testid="add-project-big"]') !== null).toBe(big);
+    expect(last.querySelector('[data-testid="add-project-gap"]') !== null).toBe(!big);
   });
 
   it.each(['big', 'small'])(
@@ -202,5 +204,17 @@ describe('failures the user is told about', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('article', { name: 'Stuck' })).toBeTruthy();
     expect(repository.getProjects().map((project) => project.name)).toEqual(['Stuck']);
+  });
+});
+
+describe('a long list', () => {
+  it('builds only the cards near the visible part of a list of a thousand', async () => {
+    const projects = Array.from({ length: 1000 }, (_, i) => testProject([], { name: `P${i}` }));
+    showHome(new FakeProjectRepository(projects));
+    const shown = () =>
+      screen.queryAllByTestId('project-card').map((card) => card.getAttribute('aria-label'));
+    expect(shown().length).toBeGreaterThan(0);
+    expect(shown().length).toBeLessThan(15);
+    expect(shown()[0]).toBe('P0');
   });
 });

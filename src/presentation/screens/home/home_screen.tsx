@@ -14,15 +14,18 @@ import { IconButton } from '../../widgets/icon_button';
 import { MessageUtils } from '../../widgets/message_utils';
 import { useFiles } from '../../utils/files_context';
 import { useOnDispose } from '../edit_project/use_screen_lifetime';
-import { AddProjectBig, AddProjectSmall } from './add_project_widgets';
+import { AddProjectSmall } from './add_project_widgets';
+import { HomeProjectList, homeEntryGap } from './home_project_list';
 import { useHomeServices } from './home_services';
 import { AppRatingBannerWidget, ratingBannerEnabled } from './app_rating_banner_widget';
 import { useConsentStart } from './home_consent';
 import { HomeNewsButton } from './home_news_button';
 import { useEngagementServices } from '../menu/engagement_services';
-import { ProjectCardWidget } from './project_card_widget';
 import { HomeProjectFilesContext, ImportProjectButton } from './project_file_actions';
 import { showUnreadableProjectsNotice, unreadableProjectsToTell } from './unreadable_projects_notice';
+
+/** The band below the list that holds the small add button: 46 pixels, the button and a margin. */
+const addButtonBand = 46 + 48 + 8;
 
 /** Pushes a route; a route the table lacks yet is logged instead of breaking the tap. */
 function push(route: string, argument?: unknown): Promise<unknown> {
@@ -119,49 +122,47 @@ export function HomeScreen({ repository }: { repository: ProjectRepository }) {
         <div
           ref={list}
           data-testid="home-list"
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '8px 16px 0',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 24,
-          }}
+          style={{ flex: 1, overflowY: 'auto', padding: '8px 16px 0', overflowAnchor: 'none' }}
         >
-          <div data-entry="home_app_rating_banner" style={{ display: 'contents' }}>
-            {engagement !== undefined && ratingBannerEnabled(engagement) && (
-              <AppRatingBannerWidget services={engagement} />
-            )}
-          </div>
-          {projects.map((project) => (
-            <ProjectCardWidget
-              key={project.uuid}
-              project={project}
-              scrollElement={list}
-              onDelete={deleteProject}
-              onOpened={openProject}
-            />
-          ))}
-          {few ? (
-            <AddProjectBig onTap={newProject} />
-          ) : (
-            <div data-testid="add-project-gap" style={{ height: 100, flex: 'none' }} />
-          )}
-          {few && <div style={{ height: 24, flex: 'none' }} />}
+          <HomeProjectList
+            list={list}
+            banner={
+              <div data-entry="home_app_rating_banner">
+                {engagement !== undefined && ratingBannerEnabled(engagement) && (
+                  <div style={{ paddingBottom: homeEntryGap }}>
+                    <AppRatingBannerWidget services={engagement} />
+                  </div>
+                )}
+              </div>
+            }
+            projects={projects}
+            onDelete={deleteProject}
+            onOpened={openProject}
+            onNewProject={newProject}
+          />
         </div>
         {!few && (
+          // The small add button floats 46 pixels above the bottom, in a band of its own below the
+          // list: it never covers a card.
           <div
+            data-testid="add-project-band"
             style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
+              position: 'relative',
+              flex: 'none',
+              height: `calc(${addButtonBand}px + env(safe-area-inset-bottom, 0px))`,
             }}
           >
-            <div style={{ pointerEvents: 'auto' }}>
+            <div
+              data-testid="add-project-small"
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
               <AddProjectSmall onTap={newProject} />
             </div>
           </div>
