@@ -4,13 +4,15 @@
 // exit), "?frames=N" gives the project N frames, "?photoIndex=i" the insertion position, "?timer=s",
 // "?transparency=t", "?ratio=vertical|horizontal", "?grid=1", "?files=opfs", "?ios=1", "?lens=front",
 // "?zoom=1" (the fake camera is wrapped so that it reports zoom 1 to 8 and records what is applied),
-// "?busy=1" (the camera fails to start, as when another application holds it).
+// "?busy=1" (the camera fails to start, as when another application holds it), "?onion=n" (onion-skin
+// depth), "?next=1" (the next frame shows too), "?series=n" (a series stops after n shots).
 // `window.cameraScreen` exposes the store and what the camera returned.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProjectMapper } from '../../src/data/maper/project_mapper';
 import { ProjectDBRepository } from '../../src/data/repository/project_db_repository';
 import { PhotoClip } from '../../src/domain/model/base_clip';
+import { CameraShootingSettings } from '../../src/domain/model/camera_settings_shooting';
 import { ClipOrientation } from '../../src/domain/model/clip_orientation';
 import type { Project } from '../../src/domain/model/project';
 import { ProjectAspectRatio } from '../../src/domain/model/project_aspect_ratio';
@@ -159,6 +161,11 @@ async function start() {
     cameraTransparency: Number(params.get('transparency') ?? '50'),
     showGrid: params.get('grid') === '1',
     lensDirection: params.get('lens') === 'front' ? VTCameraLensDirection.front : VTCameraLensDirection.back,
+    cameraShooting: new CameraShootingSettings({
+      onionSkinFrames: Number(params.get('onion') ?? '1'),
+      showNextFrame: params.get('next') === '1',
+      seriesShotCount: Number(params.get('series') ?? '0'),
+    }),
   });
   // A project made on the create-project screen is not stored until its first frame.
   if (!isNew) await repository.add(project);
@@ -215,6 +222,7 @@ async function start() {
               cameraTransparency: found.cameraTransparency,
               lensDirection: found.lensDirection,
               currentZoomLevel: found.currentZoomLevel,
+              shooting: found.cameraShooting.fields,
             }
           : null;
       },

@@ -117,6 +117,18 @@ describe.each([
     }
   });
 
+  it('stores a change of the shared shooting options with the next update, also after reopening', async () => {
+    const { repository, reopen } = await make();
+    const project = sampleProject();
+    await repository.add(project);
+    project.cameraShooting.update({ onionSkinFrames: 4, showNextFrame: true, seriesShotCount: 20 });
+    await repository.update(project.copyWith({ cameraTimer: 2 }));
+    const expected = { onionSkinFrames: 4, showNextFrame: true, seriesShotCount: 20 };
+    expect(repository.getProjects()[0]!.cameraShooting.fields).toEqual(expected);
+    const reopened = await reopen();
+    if (reopened) expect(reopened.getProjects()[0]!.cameraShooting.fields).toEqual(expected);
+  });
+
   it('does nothing, and completes, when updating a project that is not stored', async () => {
     const { repository } = await make();
     await repository.add(sampleProject({ name: 'kept' }));

@@ -23,6 +23,9 @@ const updatedFields = [
   'freezeExposure',
   'lensDirection',
   'currentZoomLevel',
+  'cameraOnionSkinFrames',
+  'cameraShowNextFrame',
+  'cameraSeriesShotCount',
 ] as const satisfies readonly (keyof DBProjectModelFields)[];
 
 type UpdatedValues = Pick<DBProjectModelFields, (typeof updatedFields)[number]>;

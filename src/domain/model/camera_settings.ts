@@ -1,4 +1,5 @@
 import type { CameraFlashMode } from './camera_flash_mode';
+import { defaultCameraShooting } from './camera_settings_shooting';
 import type { CameraTimer } from './camera_timer';
 import type { CameraTransperancy } from './camera_transperancy';
 import type { VTCameraLensDirection } from './vt_camera_lens_direction';
@@ -13,6 +14,12 @@ export interface CameraSettingsFields {
   readonly freezeExposure: boolean;
   readonly maxZoomLevel: number;
   readonly currentZoomLevel: number;
+  /** Earlier frames over the live picture, 1 to 5; 1 when left out. */
+  readonly onionSkinFrames?: number;
+  /** Shooting into the middle of a project, the next frame shows too; off when left out. */
+  readonly showNextFrame?: boolean;
+  /** Pictures after which a self-timer series stops; 0 (until stopped) when left out. */
+  readonly seriesShotCount?: number;
 }
 
 /** The camera state the camera screens work on. `minZoomLevel` is always 1.0. */
@@ -27,6 +34,9 @@ export class CameraSettings implements CameraSettingsFields {
   readonly minZoomLevel = 1.0;
   readonly maxZoomLevel: number;
   readonly currentZoomLevel: number;
+  readonly onionSkinFrames: number;
+  readonly showNextFrame: boolean;
+  readonly seriesShotCount: number;
 
   constructor(fields: CameraSettingsFields) {
     this.flashMode = fields.flashMode;
@@ -38,13 +48,16 @@ export class CameraSettings implements CameraSettingsFields {
     this.freezeExposure = fields.freezeExposure;
     this.maxZoomLevel = fields.maxZoomLevel;
     this.currentZoomLevel = fields.currentZoomLevel;
+    this.onionSkinFrames = fields.onionSkinFrames ?? defaultCameraShooting.onionSkinFrames;
+    this.showNextFrame = fields.showNextFrame ?? defaultCameraShooting.showNextFrame;
+    this.seriesShotCount = fields.seriesShotCount ?? defaultCameraShooting.seriesShotCount;
   }
 
   copyWith(changes: Partial<CameraSettingsFields>): CameraSettings {
     return new CameraSettings({ ...this.fields, ...changes });
   }
 
-  get fields(): CameraSettingsFields {
+  get fields(): Required<CameraSettingsFields> {
     return {
       flashMode: this.flashMode,
       timer: this.timer,
@@ -55,6 +68,9 @@ export class CameraSettings implements CameraSettingsFields {
       freezeExposure: this.freezeExposure,
       maxZoomLevel: this.maxZoomLevel,
       currentZoomLevel: this.currentZoomLevel,
+      onionSkinFrames: this.onionSkinFrames,
+      showNextFrame: this.showNextFrame,
+      seriesShotCount: this.seriesShotCount,
     };
   }
 
@@ -69,7 +85,10 @@ export class CameraSettings implements CameraSettingsFields {
       this.freezeExposure === other.freezeExposure &&
       this.minZoomLevel === other.minZoomLevel &&
       this.maxZoomLevel === other.maxZoomLevel &&
-      this.currentZoomLevel === other.currentZoomLevel
+      this.currentZoomLevel === other.currentZoomLevel &&
+      this.onionSkinFrames === other.onionSkinFrames &&
+      this.showNextFrame === other.showNextFrame &&
+      this.seriesShotCount === other.seriesShotCount
     );
   }
 }

@@ -5,6 +5,7 @@ import { browserImageCapture, WebCameraService } from '../../platform/camera/web
 import { systemTimers } from '../../platform/clock/clock';
 import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
 import type { PermissionService } from '../../platform/permissions/permission_service';
+import { bitmapDecoder } from '../../platform/image/web/scaled_picture_decoder';
 import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
 import type { CameraScreenServices } from '../../presentation/screens/camera/camera_services';
 import { imageManagerPictureStore, type CameraHostPlatform } from '../../presentation/state/camera_cubit';
@@ -40,5 +41,6 @@ export function webCameraScreenServices(options: WebCameraScreenServicesOptions)
     asksMicrophone: false,
     timers: systemTimers,
     previews,
+    pictureDecoder: bitmapDecoder,
   };
 }

@@ -273,6 +273,23 @@ export class CameraCubit extends Cubit<CameraState> {
     this._publish();
   }
 
+  setOnionSkinFrames(count: number): void {
+    this.cameraCase.setOnionSkinFrames(count);
+    this._publish();
+  }
+
+  switchShowNextFrame(): void {
+    this.cameraCase.switchShowNextFrame();
+    this._publish();
+  }
+
+  /** A new shot count ends a running series, as a new self-timer does. */
+  setSeriesShotCount(count: number): void {
+    this.cameraCase.setSeriesShotCount(count);
+    this._isTimerPaused = true;
+    this._publish();
+  }
+
   setIsTimerPaused(paused: boolean): void {
     this._isTimerPaused = paused;
     this._publish();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CameraFlashMode } from '../../model/camera_flash_mode';
+import { CameraShootingSettings } from '../../model/camera_settings_shooting';
 import { CameraTimer } from '../../model/camera_timer';
 import { VTCameraLensDirection } from '../../model/vt_camera_lens_direction';
 import { CameraSettingsUtils } from '../../services/camera_settings_utils';
@@ -21,6 +22,11 @@ describe('CameraCaseImpl', () => {
       showGrid: true,
       freezeExposure: true,
       currentZoomLevel: 2.5,
+      cameraShooting: new CameraShootingSettings({
+        onionSkinFrames: 3,
+        showNextFrame: true,
+        seriesShotCount: 10,
+      }),
     }).getSettings();
     expect(settings.fields).toEqual({
       flashMode: CameraFlashMode.always,
@@ -32,8 +38,28 @@ describe('CameraCaseImpl', () => {
       freezeExposure: true,
       maxZoomLevel: 1,
       currentZoomLevel: 2.5,
+      onionSkinFrames: 3,
+      showNextFrame: true,
+      seriesShotCount: 10,
     });
     expect(settings.minZoomLevel).toBe(1);
+  });
+
+  it.each([
+    { frames: 0, count: -1, storedFrames: 1, storedCount: 0 },
+    { frames: 4, count: 20, storedFrames: 4, storedCount: 20 },
+    { frames: 8, count: 2.5, storedFrames: 5, storedCount: 0 },
+  ])('stores onion-skin depth $frames as $storedFrames and shot count $count as $storedCount', (c) => {
+    const camera = cameraCase({});
+    camera.setOnionSkinFrames(c.frames);
+    camera.setSeriesShotCount(c.count);
+    camera.switchShowNextFrame();
+    expect(camera.getSettings()).toMatchObject({
+      onionSkinFrames: c.storedFrames,
+      seriesShotCount: c.storedCount,
+      showNextFrame: true,
+      minZoomLevel: 1,
+    });
   });
 
   it('uses the shared no-timer value for a project without self-timer', () => {

@@ -1,5 +1,6 @@
 import { CameraFlashMode, cameraFlashModes } from '../../model/camera_flash_mode';
 import { CameraSettings } from '../../model/camera_settings';
+import { checkedCameraShooting } from '../../model/camera_settings_shooting';
 import type { CameraTimer } from '../../model/camera_timer';
 import { CameraTransperancy } from '../../model/camera_transperancy';
 import type { Project } from '../../model/project';
@@ -44,6 +45,7 @@ export class CameraCaseImpl implements CameraCase {
       freezeExposure: project.freezeExposure,
       maxZoomLevel: 1,
       currentZoomLevel: project.currentZoomLevel,
+      ...project.cameraShooting.fields,
     });
     this._zoomLevelsIterator = this._startZoomSteps();
     this._flashIndex = Math.max(0, cameraFlashModes.indexOf(project.cameraFlashMode));
@@ -130,5 +132,21 @@ export class CameraCaseImpl implements CameraCase {
     const position = new ZoomStepPosition(this._zoomSteps());
     position.moveNext();
     return position;
+  }
+
+  setOnionSkinFrames(count: number): void {
+    this._settings = this._settings.copyWith({
+      onionSkinFrames: checkedCameraShooting({ onionSkinFrames: count }).onionSkinFrames,
+    });
+  }
+
+  switchShowNextFrame(): void {
+    this._settings = this._settings.copyWith({ showNextFrame: !this._settings.showNextFrame });
+  }
+
+  setSeriesShotCount(count: number): void {
+    this._settings = this._settings.copyWith({
+      seriesShotCount: checkedCameraShooting({ seriesShotCount: count }).seriesShotCount,
+    });
   }
 }

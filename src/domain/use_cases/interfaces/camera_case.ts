@@ -19,4 +19,9 @@ export interface CameraCase {
   switchFocus(): void;
   switchExposure(): void;
   switchGrid(): void;
+  /** Stores how many earlier frames the onion skin shows (brought into 1..5). */
+  setOnionSkinFrames(count: number): void;
+  switchShowNextFrame(): void;
+  /** Stores after how many pictures a series stops; 0 runs until stopped. */
+  setSeriesShotCount(count: number): void;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import type { PhotoClip } from '../../../domain/model/base_clip';
 import type { Project } from '../../../domain/model/project';
 import { VTCameraLensDirection } from '../../../domain/model/vt_camera_lens_direction';
@@ -15,15 +15,21 @@ import type { CurtainCubit } from '../../state/curtain_cubit';
 import type { HomeCubit } from '../../state/home_cubit';
 import type { ProjectCubit } from '../../state/project_cubit';
 import { useCubit } from '../../state/use_cubit';
-import { withOpacity } from '../../style/vt_colors';
+import { VTColors, withOpacity } from '../../style/vt_colors';
 import { CameraDirectionWidget } from '../../widgets/camera/camera_direction_widget';
-import { PictureView } from '../../widgets/picture_view';
 import { CameraShotButton } from '../../widgets/camera/camera_shot_button';
 import { CameraZoomButton } from '../../widgets/camera/camera_zoom_button';
 import { EditProjectWidget } from '../../widgets/camera/edit_project_widget';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { bitmapPicture } from '../../../platform/image/picture_decoder';
-import { pictureCache } from '../../utils/picture_cache';
+import type { TimerHandle } from '../../../platform/clock/clock';
+import { useAppContext } from '../../navigation/route_context';
+import { useTranslator } from '../../translations/translations_context';
+import { useFiles } from '../../utils/files_context';
+import { HeldPictureView } from '../../widgets/camera/held_picture_view';
+import { HeldPictures } from '../../widgets/camera/held_pictures';
+import { cameraText } from './camera_texts';
+import { ShutterKeys } from './logic/shutter_keys';
 import { CameraCountdownWidget } from './camera_countdown_widget';
 import { CameraPreview } from './camera_preview';
 import { useCameraServices } from './camera_services';
@@ -32,6 +38,7 @@ import {
   cameraFrameArea,
   cameraGridLines,
   onionSkinDrawWidth,
+  onionSkinLayerOpacities,
   onionSkinOpacity,
 } from './logic/camera_frame_geometry';
 
@@ -75,6 +82,27 @@ function projectHolderOf(cubit: ProjectCubit): CaptureProjectHolder {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** How long a finger rests on the frame area before it flips to the last frame. */
+const flipHoldMs = 300;
+
+/** The next frame is tinted so that it is told apart from the earlier ones. */
+const nextFrameTint = 'grayscale(1) sepia(1) saturate(5) hue-rotate(175deg)';
+
+/** Text fields keep their keys; every other element lets the shutter keys through. */
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (
+    target.isContentEditable ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  )
+    return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['range', 'checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'].includes(
+    target.type,
+  );
+}
+
 /**
  * The capture view: the live picture in the project's aspect ratio with the onion skin, grid and
  * focus mark, the countdown and the shooting controls. It is made anew when the screen switches
@@ -83,7 +111,11 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 export function Camera(props: CameraProps) {
   const { cameraCubit, projectCubit, screen } = props;
   const route = useRoute<Project>();
-  const { previews } = useCameraServices();
+  const app = useAppContext();
+  const t = useTranslator();
+  const files = useFiles();
+  const { previews, pictureDecoder } = useCameraServices();
+  const [held] = useState(() => new HeldPictures((path) => files.readFile(path), pictureDecoder));
   const latest = useRef(props);
   latest.current = props;
   const [flow] = useState(
@@ -110,14 +142,20 @@ export function Camera(props: CameraProps) {
         seedPicture: (clip) => {
           const preview = previews?.take(clip.name);
           if (preview === undefined) return;
-          pictureCache.seed(ImageManager.getImagePath(clip.name), bitmapPicture(preview));
+          held.seed(ImageManager.getImagePath(clip.name), bitmapPicture(preview));
         },
       }),
   );
   const [opened, setOpened] = useState(false);
   const state = useCubit(cameraCubit);
   const buffer = useCubit(flow.bufferCubit);
+  const seriesTaken = useCubit(flow.seriesCubit);
   useCubit(projectCubit);
+  const [flipped, setFlipped] = useState(false);
+  const hold = useRef<{ timer: TimerHandle | undefined; flipped: boolean }>({
+    timer: undefined,
+    flipped: false,
+  });
 
   useEffect(() => {
     latest.current.onFlow(flow);
@@ -141,18 +179,80 @@ export function Camera(props: CameraProps) {
     };
   }, [flow]);
 
+  useEffect(() => () => held.close(), [held]);
+
+  // The hands-free shutter: the space bar, Enter and the keys of camera remotes shoot like the shot
+  // button while this camera is shown and no other screen, sheet or dialog lies over it.
+  const shownRef = useRef(false);
+  useEffect(() => {
+    const keys = new ShutterKeys(
+      () => shownRef.current && app.navigator.getSnapshot().at(-1) === route,
+      () => flow.onShot(),
+    );
+    const handle =
+      (take: (event: { key: string; repeat: boolean; fromEditable: boolean }) => boolean) =>
+      (event: KeyboardEvent) => {
+        if (take({ key: event.key, repeat: event.repeat, fromEditable: isTextEntry(event.target) })) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+      };
+    const down = handle((event) => keys.keyDown(event));
+    const up = handle((event) => keys.keyUp(event));
+    const lost = () => keys.reset();
+    window.addEventListener('keydown', down, true);
+    window.addEventListener('keyup', up, true);
+    window.addEventListener('blur', lost);
+    return () => {
+      window.removeEventListener('keydown', down, true);
+      window.removeEventListener('keyup', up, true);
+      window.removeEventListener('blur', lost);
+    };
+  }, [app, route, flow]);
+
   const project = projectCubit.projectCase.project;
   const area = cameraFrameArea(screen.width, screen.height, project.aspectRatio);
   const isLandscape = area.isLandscape;
   const settings = state.settings;
   const shown = opened && cameraCubit.isReady;
+  shownRef.current = shown;
   const clips = buffer.clips;
-  const onion = flow.onionSkinClip();
+  const layers = flow.onionSkinLayers();
+  const onion = layers.earlier[0];
   const lastFrame = clips[clips.length - 1];
+  const layerClips = layers.next ? [...layers.earlier, layers.next] : [...layers.earlier];
+  const layerOpacities = onionSkinLayerOpacities(layers.earlier.length, layers.next !== undefined);
+  const inUse = [...layerClips, ...(lastFrame ? [lastFrame] : [])].map((clip) =>
+    ImageManager.getImagePath(clip.name),
+  );
+  const inUseKey = inUse.join('\n');
+  useLayoutEffect(() => {
+    held.keep(inUseKey === '' ? [] : inUseKey.split('\n'));
+  }, [held, inUseKey]);
   const grid = cameraGridLines(area.width, area.height);
   const gridLine = withOpacity(0xffffffff, 0.4);
 
+  // Press and hold on the frame area: the last frame at full opacity until the finger lifts.
+  const endHold = () => {
+    hold.current.timer?.cancel();
+    hold.current.timer = undefined;
+    setFlipped(false);
+  };
+  const startHold = () => {
+    hold.current.timer?.cancel();
+    hold.current.flipped = false;
+    if (onion === undefined) return;
+    hold.current.timer = props.timers.timeout(flipHoldMs, () => {
+      hold.current.flipped = true;
+      setFlipped(true);
+    });
+  };
   const onPreviewTap = (event: MouseEvent<HTMLDivElement>) => {
+    // The release of a flip is no focus tap.
+    if (hold.current.flipped) {
+      hold.current.flipped = false;
+      return;
+    }
     const rect = event.currentTarget.getBoundingClientRect();
     flow.onPreviewTap(event.clientX - rect.left, event.clientY - rect.top, rect.width, rect.height);
   };
@@ -161,13 +261,24 @@ export function Camera(props: CameraProps) {
     <div
       data-testid="camera-frame"
       data-ratio={project.aspectRatio.name}
+      data-flipped={flipped || undefined}
+      aria-label={cameraText(t, 'a11y_camera_frame')}
+      role="img"
       onClick={onPreviewTap}
+      onPointerDown={startHold}
+      onPointerUp={endHold}
+      onPointerCancel={endHold}
+      onPointerLeave={endHold}
+      onContextMenu={(event) => event.preventDefault()}
       style={{
         position: 'relative',
         width: area.width,
         height: area.height,
         overflow: 'hidden',
         flex: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
       }}
     >
       <CameraPreview
@@ -178,13 +289,38 @@ export function Camera(props: CameraProps) {
         <div
           data-testid="onion-skin"
           data-clip={onion.name}
-          style={{ ...fill, opacity: onionSkinOpacity(settings.transparency.value), pointerEvents: 'none' }}
+          data-layers={layerClips.length}
+          style={{
+            ...fill,
+            opacity: flipped ? 1 : onionSkinOpacity(settings.transparency.value),
+            pointerEvents: 'none',
+          }}
         >
-          <PictureView
-            path={ImageManager.getImagePath(onion.name)}
-            width={onionSkinDrawWidth(area, undefined)}
-            height={area.height}
-          />
+          {/* Newest frame first (and on top); older ones and the next frame beneath it. */}
+          {layerClips.map((clip, index) => {
+            const isNext = clip === layers.next;
+            const opacity = flipped ? (index === 0 ? 1 : 0) : (layerOpacities[index] ?? 0);
+            return (
+              <div
+                key={`${index}:${clip.name}`}
+                data-testid={isNext ? 'onion-skin-next' : 'onion-skin-layer'}
+                data-clip={clip.name}
+                style={{
+                  ...fill,
+                  zIndex: layerClips.length - index,
+                  opacity,
+                  filter: isNext ? nextFrameTint : undefined,
+                }}
+              >
+                <HeldPictureView
+                  pictures={held}
+                  path={ImageManager.getImagePath(clip.name)}
+                  width={onionSkinDrawWidth(area, undefined)}
+                  height={area.height}
+                />
+              </div>
+            );
+          })}
         </div>
       )}
       {state.isFocusMarkVisible && (
@@ -234,6 +370,7 @@ export function Camera(props: CameraProps) {
       framesCount={clips.length === 0 ? undefined : clips.length}
       isLandscape={isLandscape}
       onTap={() => void flow.onThumbnailTap()}
+      pictures={held}
     />
   );
   const zoom = (
@@ -246,7 +383,33 @@ export function Camera(props: CameraProps) {
       onLongPressEnd={() => flow.onZoomLongPressEnd()}
     />
   );
-  const countdown = <CameraCountdownWidget state={state} timers={props.timers} />;
+  const seriesLimit = settings.seriesShotCount;
+  const countdown = (
+    <>
+      <CameraCountdownWidget state={state} timers={props.timers} />
+      {!cameraCubit.isTimerPaused && (
+        <span
+          role="status"
+          aria-label={cameraText(t, 'a11y_series_count')}
+          data-testid="series-count"
+          data-taken={seriesTaken}
+          style={{
+            display: 'inline-block',
+            marginTop: 4,
+            padding: '4px 10px',
+            borderRadius: 14,
+            background: VTColors.cameraSettingTransparent,
+            color: VTColors.white,
+            fontWeight: 700,
+            fontSize: 15,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {seriesLimit > 0 ? `${seriesTaken}/${seriesLimit}` : String(seriesTaken)}
+        </span>
+      )}
+    </>
+  );
 
   if (!shown)
     return (

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { CapturedPicturePreviews } from '../../../platform/camera/captured_picture_previews';
 import type { Timers } from '../../../platform/clock/clock';
+import type { PictureDecoder } from '../../../platform/image/picture_decoder';
 import type { PermissionService, PermissionSystem } from '../../../platform/permissions/permission_service';
 import type { CameraCubitServices } from '../../state/camera_cubit';
 
@@ -19,6 +20,8 @@ export interface CameraScreenServices {
   readonly timers: Timers;
   /** Previews of the pictures just taken, made by the camera from the pixels it stored. */
   readonly previews?: CapturedPicturePreviews;
+  /** Decodes the pictures the camera view shows (the onion skin, the thumbnail). */
+  readonly pictureDecoder: PictureDecoder;
 }
 
 export const CameraServicesContext = createContext<CameraScreenServices | undefined>(undefined);

@@ -22,6 +22,13 @@ import { Project as ProjectClass } from '../../../domain/model/project';
 import { useOnDispose } from '../edit_project/use_screen_lifetime';
 import { DomScrollController } from '../edit_project/timeline/dom_scroll_controller';
 import { useCameraServices } from '../camera/camera_services';
+import { cameraText } from '../camera/camera_texts';
+import {
+  maxOnionSkinFrames,
+  minOnionSkinFrames,
+  seriesShotCounts,
+} from '../../../domain/model/camera_settings_shooting';
+import { CameraChoiceRow } from './camera_choice_row';
 
 const shootingOrientations: readonly DeviceOrientation[] = [
   DeviceOrientation.landscapeLeft,
@@ -96,6 +103,31 @@ export function CameraSettingsScreen({ cameraCubit, project, repository }: Camer
     await cameraCubit.switchExposure();
     setOutput(output.current.copyWith({ freezeExposure: cameraCubit.state.settings.freezeExposure }));
   };
+  // The shooting options live in an object the project's copies share: changed here, they are stored
+  // with the project when the camera screen applies what this screen returns.
+  const onOnionSkinFrames = (count: number) => {
+    cameraCubit.setOnionSkinFrames(count);
+    output.current.cameraShooting.update({ onionSkinFrames: cameraCubit.state.settings.onionSkinFrames });
+    setOutput(output.current.copyWith({}));
+  };
+  const onShowNextFrame = () => {
+    cameraCubit.switchShowNextFrame();
+    output.current.cameraShooting.update({ showNextFrame: cameraCubit.state.settings.showNextFrame });
+    setOutput(output.current.copyWith({}));
+  };
+  const onSeriesShotCount = (count: number) => {
+    cameraCubit.setSeriesShotCount(count);
+    output.current.cameraShooting.update({ seriesShotCount: cameraCubit.state.settings.seriesShotCount });
+    setOutput(output.current.copyWith({}));
+  };
+  const onionChoices = Array.from({ length: maxOnionSkinFrames - minOnionSkinFrames + 1 }, (_, i) => ({
+    value: minOnionSkinFrames + i,
+    label: String(minOnionSkinFrames + i),
+  }));
+  const seriesChoices = seriesShotCounts.map((count) => ({
+    value: count,
+    label: count === 0 ? cameraText(t, 'camera_settings_series_unlimited') : String(count),
+  }));
   const failed = (what: string) => (error: unknown) =>
     log(`camera settings: ${what} failed: ${String(error)}`);
 
@@ -151,6 +183,22 @@ export function CameraSettingsScreen({ cameraCubit, project, repository }: Camer
           settings.freezeExposure,
           () => void onFreezeExposure().catch(failed('freeze exposure')),
         )}
+        <CameraChoiceRow
+          testId="onion-skin-frames"
+          label={cameraText(t, 'camera_settings_onion_skin_frames')}
+          choices={onionChoices}
+          value={settings.onionSkinFrames}
+          onChanged={onOnionSkinFrames}
+        />
+        {row(cameraText(t, 'camera_settings_onion_skin_next'), settings.showNextFrame, onShowNextFrame)}
+        <CameraChoiceRow
+          testId="series-shot-count"
+          label={cameraText(t, 'camera_settings_series_count')}
+          choices={seriesChoices}
+          value={settings.seriesShotCount}
+          onChanged={onSeriesShotCount}
+        />
+        <div style={{ height: 24 }} />
       </div>
     </div>
   );

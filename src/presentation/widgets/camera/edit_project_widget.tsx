@@ -6,6 +6,8 @@ import { useTranslator } from '../../translations/translations_context';
 import { Icon } from '../icon';
 import { bareButton } from '../tap_highlight';
 import { PictureView } from '../picture_view';
+import { HeldPictureView } from './held_picture_view';
+import type { HeldPictures } from './held_pictures';
 
 export interface EditProjectWidgetProps {
   /** The last frame of the working list, or nothing. */
@@ -13,10 +15,18 @@ export interface EditProjectWidgetProps {
   framesCount: number | undefined;
   isLandscape: boolean;
   onTap: () => void;
+  /** Where the camera view holds the pictures it shows; without it the picture cache serves. */
+  pictures?: HeldPictures;
 }
 
 /** The frame thumbnail: the newest frame, darkened, with the edit icon, and the number of frames. */
-export function EditProjectWidget({ lastFrame, framesCount, isLandscape, onTap }: EditProjectWidgetProps) {
+export function EditProjectWidget({
+  lastFrame,
+  framesCount,
+  isLandscape,
+  onTap,
+  pictures,
+}: EditProjectWidgetProps) {
   const t = useTranslator();
   const count = (
     <span style={{ color: VTColors.white, fontWeight: 600, fontSize: 16 }} data-testid="frames-count">
@@ -37,14 +47,23 @@ export function EditProjectWidget({ lastFrame, framesCount, isLandscape, onTap }
         border: `1px solid ${VTColors.borderLineColor}`,
       }}
     >
-      {lastFrame && (
-        <PictureView
-          path={ImageManager.getImagePath(lastFrame.name)}
-          width={46}
-          height={46}
-          style={{ position: 'absolute', inset: 0 }}
-        />
-      )}
+      {lastFrame &&
+        (pictures ? (
+          <HeldPictureView
+            pictures={pictures}
+            path={ImageManager.getImagePath(lastFrame.name)}
+            width={46}
+            height={46}
+            style={{ position: 'absolute', inset: 0 }}
+          />
+        ) : (
+          <PictureView
+            path={ImageManager.getImagePath(lastFrame.name)}
+            width={46}
+            height={46}
+            style={{ position: 'absolute', inset: 0 }}
+          />
+        ))}
       <span
         style={{
           position: 'absolute',

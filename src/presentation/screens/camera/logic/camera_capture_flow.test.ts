@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PhotoClip } from '../../../../domain/model/base_clip';
+import { CameraShootingSettings } from '../../../../domain/model/camera_settings_shooting';
 import type { Project } from '../../../../domain/model/project';
 import { VTCameraLensDirection } from '../../../../domain/model/vt_camera_lens_direction';
 import { FakeProjectRepository } from '../../../../domain/testing/fake_project_repository';
@@ -238,6 +239,71 @@ describe('insertion position', () => {
   });
 });
 
+describe('onion skin layers', () => {
+  const ten = () => photos(1, 1, 1, 1, 1, 1, 1, 1, 1, 1);
+  it.each([
+    { depth: 1, next: false, photoIndex: undefined, shots: 0, earlier: ['c9.jpg'], nextFrame: undefined },
+    {
+      depth: 3,
+      next: true,
+      photoIndex: undefined,
+      shots: 0,
+      earlier: ['c9.jpg', 'c8.jpg', 'c7.jpg'],
+      nextFrame: undefined,
+    },
+    {
+      depth: 3,
+      next: false,
+      photoIndex: 4,
+      shots: 0,
+      earlier: ['c4.jpg', 'c3.jpg', 'c2.jpg'],
+      nextFrame: undefined,
+    },
+    {
+      depth: 3,
+      next: true,
+      photoIndex: 4,
+      shots: 0,
+      earlier: ['c4.jpg', 'c3.jpg', 'c2.jpg'],
+      nextFrame: 'c5.jpg',
+    },
+    {
+      depth: 3,
+      next: true,
+      photoIndex: 4,
+      shots: 1,
+      earlier: ['CAP_shot1.jpg', 'c4.jpg', 'c3.jpg'],
+      nextFrame: 'c5.jpg',
+    },
+    { depth: 5, next: true, photoIndex: 1, shots: 0, earlier: ['c1.jpg', 'c0.jpg'], nextFrame: 'c2.jpg' },
+    { depth: 2, next: true, photoIndex: 9, shots: 0, earlier: ['c9.jpg', 'c8.jpg'], nextFrame: undefined },
+  ])(
+    'depth $depth, next $next, photoIndex $photoIndex after $shots shots',
+    async ({ depth, next, photoIndex, shots, earlier, nextFrame }) => {
+      const project = testProject(ten(), {
+        cameraShooting: new CameraShootingSettings({ onionSkinFrames: depth, showNextFrame: next }),
+      });
+      const rig = await flowRig(project, { photoIndex });
+      for (let i = 0; i < shots; i++) {
+        rig.flow.onShot();
+        await settle();
+      }
+      const layers = rig.flow.onionSkinLayers();
+      expect(names(layers.earlier)).toEqual(earlier);
+      expect(layers.next?.name).toBe(nextFrame);
+      expect(layers.earlier[0]).toBe(rig.flow.onionSkinClip());
+    },
+  );
+
+  it('follows a depth changed on the open camera', async () => {
+    const rig = await flowRig(testProject(ten()));
+    rig.cubit.setOnionSkinFrames(4);
+    expect(names(rig.flow.onionSkinLayers().earlier)).toEqual(['c9.jpg', 'c8.jpg', 'c7.jpg', 'c6.jpg']);
+    rig.cubit.setOnionSkinFrames(9);
+    expect(rig.flow.onionSkinLayers().earlier).toHaveLength(5);
+  });
+});
+
 describe('self-timer series', () => {
   it('takes a picture every 3 seconds until stopped, counting down in between', async () => {
     const rig = await flowRig(testProject([], { cameraTimer: 3 }));
@@ -309,6 +375,41 @@ describe('self-timer series', () => {
     expect(rig.cubit.isShooting).toBe(false);
     rig.flow.onShot();
     expect(rig.cubit.isTimerPaused).toBe(false); // a new series can start
+  });
+});
+
+describe('a series with a shot count', () => {
+  it('stops by itself after exactly that many frames, counting them', async () => {
+    const project = testProject([], {
+      cameraTimer: 1,
+      cameraShooting: new CameraShootingSettings({ seriesShotCount: 3 }),
+    });
+    const rig = await flowRig(project);
+    const counts: number[] = [];
+    rig.flow.seriesCubit.subscribe(() => counts.push(rig.flow.seriesCubit.state));
+    rig.flow.onShot();
+    for (let second = 0; second < 10; second++) {
+      rig.timers.elapse(1000);
+      await settle();
+    }
+    expect(rig.flow.workingList).toHaveLength(3);
+    expect(rig.cubit.isTimerPaused).toBe(true);
+    expect(rig.cubit.isShooting).toBe(false);
+    expect(counts).toEqual([1, 2, 3]);
+    // The next series counts from nothing again.
+    rig.flow.onShot();
+    expect(rig.flow.seriesCubit.state).toBe(0);
+  });
+
+  it('runs on past any count when unlimited', async () => {
+    const rig = await flowRig(testProject([], { cameraTimer: 1 }));
+    rig.flow.onShot();
+    for (let second = 0; second < 8; second++) {
+      rig.timers.elapse(1000);
+      await settle();
+    }
+    expect(rig.flow.workingList.length).toBeGreaterThanOrEqual(6);
+    expect(rig.cubit.isTimerPaused).toBe(false);
   });
 });
 

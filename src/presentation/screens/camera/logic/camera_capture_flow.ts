@@ -6,6 +6,7 @@ import type { ProjectRepository } from '../../../../domain/repository/project_re
 import type { TimerHandle, Timers } from '../../../../platform/clock/clock';
 import { log } from '../../../../platform/log/log';
 import { CameraBufferCubit } from '../../../state/camera_buffer_cubit';
+import { CameraSeriesCubit } from '../../../state/camera_series_cubit';
 import type { CameraCubit } from '../../../state/camera_cubit';
 import type { CurtainCubit } from '../../../state/curtain_cubit';
 import { focusPointOfTap } from './camera_frame_geometry';
@@ -65,6 +66,14 @@ export interface CameraCaptureFlowOptions {
 
 type SaveRule = 'addOrUpdate' | 'update';
 
+/** The frames the onion skin lays over the live picture. */
+export interface OnionSkinLayers {
+  /** The frame under the live picture and the ones before it, newest first (at most the set depth). */
+  readonly earlier: readonly PhotoClip[];
+  /** Shooting into the middle with the next frame switched on: the frame after the insertion place. */
+  readonly next: PhotoClip | undefined;
+}
+
 /**
  * The shooting logic of the capture view: single shots, self-timer series, where each new frame
  * goes, the store write after every frame, the onion skin and focus taps, and the hand-off to the
@@ -79,6 +88,8 @@ export class CameraCaptureFlow {
   private _saves: Promise<void> = Promise.resolve();
   /** The picture being taken (and added) right now, if any. */
   private _capturing: Promise<void> = Promise.resolve();
+  /** Frames taken by the running series. */
+  readonly seriesCubit = new CameraSeriesCubit();
 
   constructor(private readonly _o: CameraCaptureFlowOptions) {}
 
@@ -139,9 +150,11 @@ export class CameraCaptureFlow {
   onShot(): void {
     const camera = this._o.cameraCubit;
     const timer = camera.cameraCase.getSettings().timer.seconds;
-    if (camera.isTimerPaused) this._o.onShotPressed();
+    const wasIdle = camera.isTimerPaused;
+    if (wasIdle) this._o.onShotPressed();
     // With the self-timer on, a press while idle starts a series and a press during it stops it.
     camera.setIsTimerPaused(timer !== 0 && !camera.isShooting ? !camera.isTimerPaused : true);
+    if (wasIdle && !camera.isTimerPaused) this.seriesCubit.set(0);
     this._takePhoto();
   }
 
@@ -174,6 +187,22 @@ export class CameraCaptureFlow {
     const index = this.getPhotoIndex(false);
     if (index === undefined) return last;
     return clips[index] ?? last;
+  }
+
+  /**
+   * The onion skin's frames: the one `onionSkinClip` names and up to the set depth before it, and,
+   * shooting into the middle with the next frame switched on, the frame after the insertion place.
+   */
+  onionSkinLayers(): OnionSkinLayers {
+    const clips = this.workingList;
+    if (clips.length === 0) return { earlier: [], next: undefined };
+    const settings = this._o.cameraCubit.cameraCase.getSettings();
+    const index = this.getPhotoIndex(false);
+    const anchor = index === undefined || clips[index] === undefined ? clips.length - 1 : index;
+    const earlier: PhotoClip[] = [];
+    for (let i = anchor; i >= 0 && earlier.length < settings.onionSkinFrames; i--) earlier.push(clips[i]!);
+    const next = settings.showNextFrame && index !== undefined ? clips[anchor + 1] : undefined;
+    return { earlier, next };
   }
 
   /**
@@ -304,7 +333,13 @@ export class CameraCaptureFlow {
       if (remaining !== 0) return;
       ticks.cancel();
       this._capture(() => {
-        if (!camera.isTimerPaused) this._takePhoto();
+        if (camera.isTimerPaused) return;
+        const taken = this.seriesCubit.state + 1;
+        this.seriesCubit.set(taken);
+        const limit = camera.cameraCase.getSettings().seriesShotCount;
+        // A series with a shot count stops by itself once it has taken that many.
+        if (limit > 0 && taken >= limit) camera.setIsTimerPaused(true);
+        else this._takePhoto();
       });
     });
   }

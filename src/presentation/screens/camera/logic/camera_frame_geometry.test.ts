@@ -5,6 +5,7 @@ import {
   cameraGridLines,
   focusPointOfTap,
   onionSkinDrawWidth,
+  onionSkinLayerOpacities,
   onionSkinOpacity,
 } from './camera_frame_geometry';
 
@@ -61,5 +62,30 @@ describe('focusPointOfTap', () => {
     { tap: [10, 10], max: [0, 0], point: { x: 0, y: 0 } },
   ])('tap $tap in $max', ({ tap, max, point }) => {
     expect(focusPointOfTap(tap[0]!, tap[1]!, max[0]!, max[1]!)).toEqual(point);
+  });
+});
+
+describe('onionSkinLayerOpacities', () => {
+  /** How much of each layer shows through the stack, top layer first. */
+  const shown = (opacities: number[]) => {
+    let left = 1;
+    return opacities.map((opacity) => {
+      const part = left * opacity;
+      left -= part;
+      return part;
+    });
+  };
+
+  it.each([
+    { frames: 1, next: false, shares: [1] },
+    { frames: 3, next: false, shares: [4 / 7, 2 / 7, 1 / 7] },
+    { frames: 5, next: false, shares: [16 / 31, 8 / 31, 4 / 31, 2 / 31, 1 / 31] },
+    { frames: 1, next: true, shares: [2 / 3, 1 / 3] },
+    { frames: 2, next: true, shares: [1 / 2, 1 / 4, 1 / 4] },
+  ])('$frames earlier frames, next frame $next: shares $shares', ({ frames, next, shares }) => {
+    const opacities = onionSkinLayerOpacities(frames, next);
+    expect(opacities).toHaveLength(shares.length);
+    expect(opacities.at(-1)).toBe(1);
+    shown(opacities).forEach((part, i) => expect(part).toBeCloseTo(shares[i]!, 10));
   });
 });

@@ -62,3 +62,26 @@ export function focusPointOfTap(
   const clamp = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
   return { x: clamp(tapX / maxWidth), y: clamp(tapY / maxHeight) };
 }
+
+/**
+ * The opacity of each onion-skin layer inside the onion skin (which itself has the opacity the
+ * slider sets), top layer first: the newest earlier frame, then older ones, then the next frame when
+ * shown. Each further earlier frame shows through with half the share of the one above it; the next
+ * frame gets the share of the second. The layers are drawn one over the other, so a layer's opacity
+ * is its share of what the layers above it leave; together they cover the live picture exactly as
+ * much as today's single frame does.
+ */
+export function onionSkinLayerOpacities(earlierFrames: number, withNextFrame: boolean): number[] {
+  const shares: number[] = [];
+  for (let k = 0; k < earlierFrames; k++) shares.push(0.5 ** k);
+  if (withNextFrame) shares.push(0.5);
+  const total = shares.reduce((sum, share) => sum + share, 0);
+  let covered = 0;
+  return shares.map((share, index) => {
+    const part = share / total;
+    const left = 1 - covered;
+    covered += part;
+    // The bottom layer takes all that is left, so rounding never lets the live picture through.
+    return index === shares.length - 1 ? 1 : part / left;
+  });
+}
