@@ -106,7 +106,7 @@ describe('canShowRateAppBanner', () => {
       const { manager: m, ratePrefs } = await manager(c.stored, 'network' in c ? c.network : 'wifi');
       const shown = await m.canShowRateAppBanner(
         () => c.condition,
-        'repeat' in c ? c.repeat : 30,
+        'repeat' in c ? (c.repeat ?? 30) : 30,
         'wifi' in c,
       );
       await Promise.resolve();
