@@ -1,6 +1,12 @@
 import { rmSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+
+const shots = process.env.VT_E2E_SCREENSHOTS;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
 import { launchApp } from './harness/browser';
 import { describeJourney } from './harness/journey';
 
@@ -106,6 +112,7 @@ describeJourney('start-up', () => {
         .getByRole('heading', { name: 'The app is open in another tab' })
         .waitFor({ timeout: 20_000 });
       expect(await second.evaluate(() => (window as { __vtDebug?: unknown }).__vtDebug)).toBeUndefined();
+      await screenshot(second, 'open_elsewhere');
       // The first tab goes on working meanwhile.
       await first.evaluate(() =>
         (window as unknown as { __vtDebug: DebugHook }).__vtDebug.addProject('A again'),
@@ -181,6 +188,7 @@ describeJourney('start-up', () => {
       expect(await page.getByTestId('start-up-error-detail').textContent()).toMatch(
         /StorageUnavailableError/,
       );
+      await screenshot(page, 'start_up_error_de');
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await page.waitForFunction(
         () => (window as { __vtDebug?: unknown }).__vtDebug !== undefined,
