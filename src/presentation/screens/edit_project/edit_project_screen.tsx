@@ -471,7 +471,13 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
           {floatingControls}
         </>
       )}
-      <UndoMessage message={undoMessage} undoLabel={t.undo} onUndo={undo} onGone={hideUndoMessage} />
+      <UndoMessage
+        message={undoMessage}
+        undoLabel={t.undo}
+        onUndo={undo}
+        onGone={hideUndoMessage}
+        landscape={landscape}
+      />
     </div>
   );
 }

@@ -114,6 +114,8 @@ export function UndoMessage(props: {
   undoLabel: string;
   onUndo: () => void;
   onGone: () => void;
+  /** Held sideways the message keeps to the controls' side, off the picture. */
+  landscape: boolean;
 }) {
   const { message, onGone } = props;
   useEffect(() => {
@@ -130,9 +132,10 @@ export function UndoMessage(props: {
       key={message.id}
       style={{
         position: 'absolute',
-        left: 8,
-        right: 8,
-        bottom: 8,
+        insetInlineStart: props.landscape ? 'calc(50% + 8px)' : 8,
+        insetInlineEnd: 8,
+        // Above the floating controls (24 from the bottom, 58 high), over the timeline's lower bar.
+        bottom: 90,
         minHeight: 48,
         padding: '4px 8px 4px 16px',
         borderRadius: 8,
