@@ -7,5 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['tools/test/fast_check_setup.ts'],
+    // Component tests render whole screens in jsdom; on a loaded machine some take seconds. The bound
+    // catches a hang, not slowness.
+    testTimeout: 30_000,
   },
 });
