@@ -10,12 +10,14 @@ import {
   type VideoCodec,
 } from 'mediabunny';
 import { isNotFound, opfsFile, opfsFiles, removeOpfsFile, replaceOpfsFile } from './opfs_paths';
+import { jpegHeadBytes, readJpegHeader } from './picture_size';
 import {
   coverSourceRect,
   sampleTimings,
   videoFrameSize,
   type FrameSize,
   type SampleTiming,
+  type SourceRect,
 } from './render_geometry';
 import type { PictureSource, RenderOutcome } from './render_protocol';
 import { RenderError, type RenderImageClip, type RenderRequest } from './render_request';
@@ -24,9 +26,10 @@ import { RenderError, type RenderImageClip, type RenderRequest } from './render_
 export const mp4CodecPreference: readonly VideoCodec[] = ['avc', 'hevc', 'vp9', 'av1'];
 
 const quality = new Quality('high');
-/** Seconds of movie between key frames; holds make frames long, so this is a handful of pictures. */
-const keyFrameInterval = 5;
-const decodeAhead = 4;
+/** Pictures between key frames; a picture held many frames still counts once. */
+const keyFramePictures = 50;
+/** Pictures decoded side by side ahead of the encoder. */
+const decodesInFlight = 8;
 
 /** A render that was called off; it leaves nothing behind and answers with no video. */
 export class RenderCancelled extends Error {
@@ -109,27 +112,56 @@ function openPictures(clips: readonly RenderImageClip[], source: PictureSource):
     : openPrivatePictures(clips);
 }
 
-async function decodePicture(
-  read: PictureReader,
-  index: number,
-  clip: RenderImageClip,
-): Promise<ImageBitmap> {
-  const file = await read(index);
-  try {
-    // 'from-image' applies the picture's orientation tag: the bitmap stands the way the editor
-    // shows the picture.
-    return await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    throw new RenderError(
-      'picture-undecodable',
-      `picture cannot be decoded: ${clip.imagePath}`,
-      clip.imagePath,
-    );
-  }
+function undecodable(path: string): RenderError {
+  return new RenderError('picture-undecodable', `picture cannot be decoded: ${path}`, path);
 }
 
 /**
- * Draws one picture over the whole frame.
+ * Plain bilinear filtering is sharp enough down to half size and several times cheaper; below that,
+ * the mipmapped filter keeps fine detail from aliasing.
+ */
+function resizeQuality(source: SourceRect, frame: FrameSize): 'medium' | 'low' {
+  return frame.width / source.width < 0.5 ? 'medium' : 'low';
+}
+
+/** The cover rectangle in whole pixels, as createImageBitmap takes it. */
+function wholeRect(rect: SourceRect): SourceRect {
+  const x = Math.round(rect.x);
+  const y = Math.round(rect.y);
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.round(rect.x + rect.width) - x),
+    height: Math.max(1, Math.round(rect.y + rect.height) - y),
+  };
+}
+
+function coveringBitmap(file: Blob, width: number, height: number, frame: FrameSize): Promise<ImageBitmap> {
+  const rect = wholeRect(coverSourceRect(width, height, frame));
+  return createImageBitmap(file, rect.x, rect.y, rect.width, rect.height, {
+    resizeWidth: frame.width,
+    resizeHeight: frame.height,
+    resizeQuality: resizeQuality(rect, frame),
+  });
+}
+
+/** Draws a picture over the whole frame, on black where it is transparent. */
+function drawCovering(bitmap: ImageBitmap, frame: FrameSize): ImageBitmap {
+  const canvas = new OffscreenCanvas(frame.width, frame.height);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (!context) throw new RenderError('encode-failed', 'no 2D drawing context in the render worker');
+  const source = coverSourceRect(bitmap.width, bitmap.height, frame);
+  context.imageSmoothingQuality = resizeQuality(source, frame);
+  context.fillStyle = '#000';
+  context.fillRect(0, 0, frame.width, frame.height);
+  context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, frame.width, frame.height);
+  return canvas.transferToImageBitmap();
+}
+
+/**
+ * Decodes one picture straight to the frame: the covering part of it, at the frame's size, in one
+ * step where the picture's size can be read from its header (an upright JPEG), so nothing larger
+ * than the frame is ever drawn; other pictures are decoded whole first.
  *
  * How a picture is turned. `rotationAngle` records how the phone was held when the picture was
  * taken or imported (0 upright, -90 turned to the left, 90 turned to the right, and -90 for every
@@ -143,18 +175,28 @@ async function decodePicture(
  * turn left to apply here is none, and turning by the angle once more would lay landscape shots,
  * imports and the demo pictures on their side.
  */
-function drawCovering(
-  context: OffscreenCanvasRenderingContext2D,
-  bitmap: ImageBitmap,
+async function decodePicture(
+  read: PictureReader,
+  index: number,
+  clip: RenderImageClip,
   frame: FrameSize,
-): void {
-  const source = coverSourceRect(bitmap.width, bitmap.height, frame);
-  // Plain bilinear filtering is sharp enough down to half size and several times cheaper; below
-  // that, the mipmapped filter keeps fine detail from aliasing.
-  context.imageSmoothingQuality = frame.width / source.width < 0.5 ? 'medium' : 'low';
-  context.fillStyle = '#000';
-  context.fillRect(0, 0, frame.width, frame.height);
-  context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, frame.width, frame.height);
+): Promise<ImageBitmap> {
+  const file = await read(index);
+  try {
+    // An upright JPEG is cut and scaled as it is decoded. Any other picture is decoded whole and
+    // drawn: the browser keeps the turn of a tagged picture as a tag of its bitmap, which the
+    // encoder refuses, and drawing turns the pixels themselves.
+    const header = readJpegHeader(new Uint8Array(await file.slice(0, jpegHeadBytes).arrayBuffer()));
+    if (header?.orientation === 1) return await coveringBitmap(file, header.width, header.height, frame);
+    const whole = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    try {
+      return drawCovering(whole, frame);
+    } finally {
+      whole.close();
+    }
+  } catch {
+    throw undecodable(clip.imagePath);
+  }
 }
 
 /** An MP4 file written in place through a synchronous access handle (workers only). */
@@ -207,7 +249,7 @@ export async function renderVideo(
   const source = new VideoSampleSource({
     codec: encoding.codec,
     quality,
-    keyFrameInterval,
+    // Key frames are asked for by picture (see the loop), which overrides the interval by movie time.
     hardwareAcceleration: encoding.hardwareAcceleration,
     latencyMode: 'quality',
     onEncoderConfig: (config) => {
@@ -219,38 +261,32 @@ export async function renderVideo(
   output.addVideoTrack(source, { frameRate: request.speed, maximumPacketCount: clips.length });
 
   const decoding: Promise<ImageBitmap>[] = [];
-  let pending: { sample: VideoSample; added: Promise<void> } | undefined;
+  let pending: { sample: VideoSample; bitmap: ImageBitmap; added: Promise<void> } | undefined;
   const settlePending = async () => {
     if (!pending) return;
-    const { sample, added } = pending;
+    const { sample, bitmap, added } = pending;
     pending = undefined;
     try {
       await added;
     } finally {
       sample.close();
+      bitmap.close();
     }
   };
   try {
     await output.start();
-    const canvas = new OffscreenCanvas(frame.width, frame.height);
-    const context = canvas.getContext('2d', { alpha: false });
-    if (!context) throw new RenderError('encode-failed', 'no 2D drawing context in the render worker');
-
-    const decode = (index: number) => decodePicture(pictures, index, clips[index] as RenderImageClip);
-    for (let index = 0; index < Math.min(decodeAhead, clips.length); index++) decoding.push(decode(index));
+    const decode = (index: number) => decodePicture(pictures, index, clips[index] as RenderImageClip, frame);
+    for (let index = 0; index < Math.min(decodesInFlight, clips.length); index++)
+      decoding.push(decode(index));
     for (let index = 0; index < clips.length; index++) {
       if (isCancelled()) throw new RenderCancelled();
       const bitmap = await (decoding.shift() as Promise<ImageBitmap>);
-      try {
-        drawCovering(context, bitmap, frame);
-      } finally {
-        bitmap.close();
-      }
-      if (index + decodeAhead < clips.length) decoding.push(decode(index + decodeAhead));
-      // The sample copies the canvas, so the next picture may be drawn while this one is encoded.
-      const sample = new VideoSample(canvas, timings[index] as SampleTiming);
+      if (index + decodesInFlight < clips.length) decoding.push(decode(index + decodesInFlight));
+      // The frame is made from the bitmap itself: no canvas to draw on and read back.
+      const sample = new VideoSample(bitmap, timings[index] as SampleTiming);
       await settlePending();
-      pending = { sample, added: source.add(sample) };
+      // A key frame every so many pictures, however long each is held: a hold is one sample.
+      pending = { sample, bitmap, added: source.add(sample, { keyFrame: index % keyFramePictures === 0 }) };
     }
     await settlePending();
     await output.finalize();
@@ -260,6 +296,7 @@ export async function renderVideo(
     await replaceOpfsFile(temporaryPath, outputPath);
   } catch (error) {
     pending?.sample.close();
+    pending?.bitmap.close();
     for (const picture of decoding) {
       picture.then(
         (bitmap) => bitmap.close(),
