@@ -133,6 +133,7 @@ describeJourney('project files', () => {
     ]);
     await chooser.setFiles(file);
     await page.getByRole('article', { name: 'Three frames' }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
     const back = (await projects(page)).find((p) => p.name === 'Three frames')!;
     expect(back.uuid).toBe(original.uuid);
     expect(back.clipList).toEqual(original.clipList);
@@ -185,8 +186,19 @@ describeJourney('project files', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('settings-storage').waitFor();
     await expect.poll(() => page.getByTestId('storage-used').textContent()).toMatch(/\d/);
-    await page.getByTestId('storage-persistence').waitFor();
+    // Headless Chromium refuses persistent storage to a site it has not seen used: the hint shows.
+    const persistence = page.getByTestId('storage-persistence');
+    await persistence.waitFor();
+    const persistent = (await persistence.getAttribute('data-persistent')) === 'true';
+    expect(await persistence.textContent()).toBe(
+      text(persistent ? 'storage_persistent' : 'storage_not_persistent'),
+    );
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${shots}/project_files_settings.png` });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/project_files_settings_landscape.png` });
+    await page.setViewportSize({ width: 393, height: 851 });
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
       page.getByRole('button', { name: text('backup_all') }).click(),
@@ -224,13 +236,35 @@ describeJourney('project files', () => {
       await page.getByRole('article', { name }).waitFor({ timeout: 10_000 });
   }, 120_000);
 
-  it('an import that does not fit in a small quota is refused with the message, the store unchanged', async () => {
+  it('duplicate shares the pictures; an import that does not fit in a small quota is refused, the store unchanged', async () => {
     app = await launchApp();
     const { page } = app;
     await openHome(page, app.baseUrl);
     const demo = (await projects(page))[0]!;
+    const filesAtStart = await privateFiles(page);
+
+    // Duplicate: a second card sharing the pictures; deleting the copy keeps them for the original.
+    await (
+      await openActions(page, 'Demo Project')
+    )
+      .getByRole('button', { name: text('project_action_duplicate') })
+      .click();
+    const copyName = `Demo Project ${text('project_copy_suffix')}`;
+    await page.getByRole('article', { name: copyName }).waitFor();
+    const copy = (await projects(page)).find((p) => p.name === copyName)!;
+    expect(copy.uuid).not.toBe(demo.uuid);
+    expect(copy.clipList).toEqual(demo.clipList);
+    expect(await privateFiles(page)).toEqual(filesAtStart);
+    const copyCard = await openActions(page, copyName);
+    await copyCard.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('article', { name: copyName }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await privateFiles(page)).toEqual(filesAtStart);
+    // The demo card's actions are still open from the duplicate.
+
     // A project file of the demo project, made in the app.
-    const card = await openActions(page, 'Demo Project');
+    const card = page.getByRole('article', { name: 'Demo Project' });
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
       card.getByRole('button', { name: text('project_action_export') }).click(),
