@@ -71,10 +71,10 @@ export function GdprScreen({ networks, openLink }: GdprScreenProps) {
           lineHeight: 1.5,
         }}
       >
+        <style>{'@keyframes vt-gdpr-grow { from { opacity: 0; transform: scaleY(0.6); } }'}</style>
         <p style={{ margin: '0 0 12px' }}>{texts.text('gdpr_screen_description')}</p>
         {detailed ? (
           <div data-testid="gdpr-detailed" style={{ animation: 'vt-gdpr-grow 300ms ease-out' }}>
-            <style>{'@keyframes vt-gdpr-grow { from { opacity: 0; transform: scaleY(0.6); } }'}</style>
             <p style={{ margin: 0 }}>{texts.text('gdpr_screen_description_detailed_top')}</p>
             {networks.map((network) => (
               <p key={network.name} style={{ margin: 0 }}>
