@@ -433,6 +433,33 @@ describe('project files and a full storage', () => {
   });
 });
 
+describe('restore of a backup', () => {
+  it('a damaged picture in its second project removes the first project again: the store is as it was', async () => {
+    const source = new MemoryFiles();
+    const first = new Uint8Array(500).fill(3);
+    const second = new Uint8Array(500).map((_, i) => (i * 13) % 256);
+    putPictures(source, { 'one.jpg': first, 'two.jpg': second });
+    const projects = [
+      testProject([new PhotoClip('one.jpg', 1, ClipOrientation.portrait)]),
+      testProject([new PhotoClip('two.jpg', 1, ClipOrientation.portrait)]),
+    ];
+    const archive = await exportToBytes(projects, source);
+    const at = archive.findIndex((_, i) => second.every((b, j) => archive[i + j] === b));
+    archive[at + 100]! ^= 0xff;
+
+    const files = new MemoryFiles();
+    putPictures(files, { 'kept.jpg': new Uint8Array([1]) });
+    const repository = new FakeProjectRepository([goodProject]);
+    const archives = service(files, repository);
+    const error = await archives
+      .importArchive(await archives.open(bytesSource(archive)))
+      .catch((e: unknown) => e);
+    expect((error as ProjectArchiveError).problem).toBe(ProjectArchiveProblem.damaged);
+    expect(repository.getProjects().map((p) => p.uuid)).toEqual([goodProject.uuid]);
+    expect(files.list()).toEqual(['/documents/vontrel/images/kept.jpg']);
+  });
+});
+
 describe('duplicate', () => {
   it('adds a copy under a new uuid and a suffixed name, its clips sharing the pictures', async () => {
     const files = new MemoryFiles();

@@ -1,5 +1,5 @@
 import type { Clock } from '../../../platform/clock/clock';
-import type { Files } from '../../../platform/files/files';
+import { parentPath, type Files } from '../../../platform/files/files';
 import {
   ensureRoomFor,
   StorageFullError,
@@ -34,8 +34,8 @@ function recordBytes(project: Project): number {
 
 /**
  * Project files: export, import, duplicate, backup and restore. Imports store nothing until the
- * whole archive has been checked, and a project whose import fails midway leaves no picture or
- * record behind; pictures go into the picture folder under the free-name rule.
+ * whole archive has been checked, and an import that fails midway leaves no picture or record
+ * behind; pictures go into the picture folder under the free-name rule.
  */
 export class ProjectArchiveService {
   constructor(private readonly _deps: ProjectArchiveServiceDeps) {}
@@ -53,7 +53,7 @@ export class ProjectArchiveService {
     const estimate = await storage.estimate();
     const room = estimate === undefined ? undefined : estimate.quota - estimate.usage;
     if (await files.exists(path)) await files.deleteFile(path);
-    await files.createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
+    await files.createDirectory(parentPath(path));
     const file = await files.open(path);
     try {
       const length = await writeProjectArchive(projects, file, {
@@ -86,9 +86,9 @@ export class ProjectArchiveService {
   /**
    * Stores the archive's projects one after another and completes with them as stored. A project
    * whose uuid is stored already comes in as a new project (a new uuid); none is ever overwritten.
-   * Before each project its pictures' declared size is checked against the room left. When a
-   * project fails, what it wrote is removed and the failure is passed on; projects stored before it
-   * stay.
+   * Before each project its pictures' declared size is checked against the room left. When any
+   * project fails (a damaged picture, the storage full), everything this import stored is removed
+   * again, so that the store is as it was, and the failure is passed on.
    */
   async importArchive(archive: OpenedProjectArchive, onProgress?: ArchiveProgress): Promise<Project[]> {
     const { repository, storage, files } = this._deps;
@@ -96,10 +96,10 @@ export class ProjectArchiveService {
     let done = 0;
     onProgress?.(done, total);
     const imported: Project[] = [];
-    for (const { project, pictures, pictureBytes } of archive.projects) {
-      await ensureRoomFor(storage, pictureBytes + recordBytes(project));
-      const written: string[] = [];
-      try {
+    const written: string[] = [];
+    try {
+      for (const { project, pictures, pictureBytes } of archive.projects) {
+        await ensureRoomFor(storage, pictureBytes + recordBytes(project));
         const savedAs = new Map<string, string>();
         for (const name of pictures) {
           const stored = await ImageManager.storeImageBytes(name, await archive.readPicture(name));
@@ -117,12 +117,13 @@ export class ProjectArchiveService {
         });
         await repository.add(result);
         imported.push(result);
-      } catch (error) {
-        for (const name of written) {
-          await files.deleteFile(ImageManager.getImagePath(name)).catch(() => undefined);
-        }
-        throw error;
       }
+    } catch (error) {
+      for (const project of imported.reverse()) await repository.remove(project).catch(() => undefined);
+      for (const name of written) {
+        await files.deleteFile(ImageManager.getImagePath(name)).catch(() => undefined);
+      }
+      throw error;
     }
     return imported;
   }
