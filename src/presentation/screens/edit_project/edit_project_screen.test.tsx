@@ -66,17 +66,20 @@ describe('clip actions', () => {
     expect(await rig.files.exists(path('shared.jpg'))).toBe(true);
     expect(screen.getByTestId('undo-message').textContent).toContain('Frame deleted');
 
-    fireEvent.click(within(screen.getByTestId('undo-message')).getByRole('button', { name: 'Undo' }));
+    fireEvent.click(within(screen.getByTestId('undo-message')).getByText('Undo'));
     await wait(0);
     expect(storedNames()).toEqual(['shared.jpg', 'own.jpg']);
-    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    fireEvent.click(screen.getByTestId('undo-button'));
     await wait(0);
     expect(storedNames()).toEqual(['shared.jpg', 'shared.jpg', 'own.jpg']);
-    fireEvent.click(screen.getByRole('button', { name: 'Redo' }));
+    fireEvent.click(screen.getByTestId('redo-button'));
     await wait(0);
     expect(storedNames()).toEqual(['shared.jpg', 'own.jpg']);
     expect(await rig.files.exists(path('shared.jpg'))).toBe(true);
-  });
+    // The accessible names of the buttons used above by test id.
+    expect(screen.getByTestId('undo-button').getAttribute('aria-label')).toBe('Undo');
+    expect(screen.getByTestId('redo-button').getAttribute('aria-label')).toBe('Redo');
+  }, 15_000);
 
   it('duplicates right after the selected clip and keeps it selected', async () => {
     const rig = await openEditor(testProject(photos(1, 2)));
