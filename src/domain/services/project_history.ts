@@ -94,7 +94,9 @@ export type HistoryStepKind =
   | 'loop'
   | 'gallery'
   | 'camera'
-  | 'reverse';
+  | 'reverse'
+  /** The project as it was opened differs from the last step: changed elsewhere. */
+  | 'outside';
 
 const coalescingKinds: ReadonlySet<HistoryStepKind> = new Set<HistoryStepKind>(['speed', 'rename']);
 /** Slider moves and typed letters closer together than this are one step. */
@@ -267,12 +269,18 @@ export class ProjectHistories {
     this._keeper = options.keeper;
   }
 
-  /** The project's history, started at its current state when it has none yet. */
+  /**
+   * The project's history, started at its current state when it has none yet. A project that was
+   * changed elsewhere since its last step gets that change as a step, so an undo never silently
+   * drops it and the pictures of the earlier steps stay known.
+   */
   forProject(project: Project): ProjectHistory {
     let history = this._histories.get(project.uuid);
     if (history === undefined) {
       history = new ProjectHistory(project.uuid, projectContent(project), this);
       this._histories.set(project.uuid, history);
+    } else {
+      history.record(project, 'outside');
     }
     return history;
   }

@@ -141,7 +141,17 @@ async function editor() {
   const scroll = new FakeScrollController();
   scroll.attach(10_000);
   const cubit = new ProjectCubit(cases, { timers: new FakeTimers(), scrollController: scroll, history });
-  return { files, repository, project, cubit, history, keeper, newPicture, created: () => pictures };
+  return {
+    files,
+    repository,
+    project,
+    cubit,
+    histories,
+    history,
+    keeper,
+    newPicture,
+    created: () => pictures,
+  };
 }
 
 describe('undo and redo against a model', () => {
@@ -343,6 +353,20 @@ describe('undo history', () => {
       'p1.jpg',
       'p2.jpg',
     ]);
+  });
+
+  it('takes a change made elsewhere as a step when the project is opened again', async () => {
+    const rig = await editor();
+    await rig.cubit.rename('Edited');
+    const unchanged = rig.histories.forProject(rig.cubit.projectCase.project);
+    expect(unchanged).toBe(rig.history);
+    expect(unchanged.undoDepth).toBe(1);
+    const again = rig.histories.forProject(
+      rig.cubit.projectCase.project.copyWith({ name: 'Renamed elsewhere' }),
+    );
+    expect(again).toBe(rig.history);
+    expect(again.undoDepth).toBe(2);
+    expect(again.current.name).toBe('Renamed elsewhere');
   });
 
   it('removes the pictures the previous run kept only for undo, unless a stored clip names them', async () => {
