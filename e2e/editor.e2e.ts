@@ -323,6 +323,22 @@ describeJourney('editor', () => {
       await page.waitForTimeout(300);
       await check(390);
       await page.screenshot({ path: '.e2e-artifacts/editor_portrait_horizontal.png' });
+
+      // And 9 : 16, upright and sideways.
+      await page.getByRole('button', { name: 'Project settings' }).click();
+      await settings.waitFor();
+      await settings.getByRole('radio', { name: 'Vertical' }).click();
+      await settings.getByRole('button', { name: 'Back', exact: true }).click();
+      await settings.waitFor({ state: 'detached' });
+      await expect.poll(() => preview.getAttribute('data-ratio')).toBe('aspect_ratio_vertical');
+      await page.waitForTimeout(300);
+      await check(390);
+      await page.screenshot({ path: '.e2e-artifacts/editor_portrait_vertical.png' });
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => editor.getAttribute('data-layout')).toBe('landscape');
+      await page.waitForTimeout(300);
+      await check(390);
+      await page.screenshot({ path: '.e2e-artifacts/editor_landscape_vertical.png' });
     } finally {
       await app.close();
     }
