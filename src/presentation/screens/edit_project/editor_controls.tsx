@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { totalFrames } from '../../state/project_timeline';
 import type { BaseClip } from '../../../domain/model/base_clip';
 import type { AppContext } from '../../navigation/app_context';
@@ -94,8 +94,18 @@ export function movieLengthText(
   locale: string | undefined,
 ): string {
   const seconds = framesPerSecond > 0 ? totalFrames(clips) / framesPerSecond : 0;
-  const number = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-  return fillText(t.movieLength, { seconds: number.format(seconds) });
+  return fillText(t.movieLength, { seconds: oneDecimal(locale).format(seconds) });
+}
+
+// The editor draws up to twice a frame while playing: one number format per locale, made once.
+const oneDecimalFormats = new Map<string | undefined, Intl.NumberFormat>();
+function oneDecimal(locale: string | undefined): Intl.NumberFormat {
+  let format = oneDecimalFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    oneDecimalFormats.set(locale, format);
+  }
+  return format;
 }
 
 /** "Frame 3 of 14, held 7 frames": a timeline frame's spoken name. */
@@ -216,8 +226,4 @@ export function ActionRow({ children }: { children: ReactNode }) {
   return (
     <div style={{ display: 'flex', gap: 14, paddingInlineStart: 16, alignItems: 'center' }}>{children}</div>
   );
-}
-
-export function useStableMessage() {
-  return useState<{ id: number; text: string } | null>(null);
 }
