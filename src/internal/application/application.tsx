@@ -3,6 +3,7 @@ import type { Locale } from '../../library_app_translations/locale';
 import type { AppLocalizations } from '../../library_app_translations/app_localizations';
 import type { Files } from '../../platform/files/files';
 import { AppRoot } from '../../presentation/app_root';
+import type { LocaleCubit } from '../../presentation/state/locale_cubit';
 import {
   CameraServicesContext,
   type CameraScreenServices,
@@ -54,8 +55,14 @@ export interface ScreenServices {
   readonly camera: CameraScreenServices;
 }
 
+export interface ApplicationProps {
+  readonly services: ScreenServices;
+  /** The locale holder the host follows too (the page's language); the root makes its own when none is given. */
+  readonly localeCubit?: LocaleCubit;
+}
+
 /** The application root: the shell with the screens' services and texts around it. */
-export function Application({ services }: { services: ScreenServices }) {
+export function Application({ services, localeCubit }: ApplicationProps) {
   const repository = useProjectRepository();
   const { localizations } = services;
   const loadTranslations = useCallback((locale: Locale) => localizations.load(locale), [localizations]);
@@ -79,7 +86,12 @@ export function Application({ services }: { services: ScreenServices }) {
     >
       <style>{applicationColumnCss}</style>
       <div className="vt-column" data-testid="application-column">
-        <AppRoot repository={repository} loadTranslations={loadTranslations} wrapShell={wrapShell} />
+        <AppRoot
+          repository={repository}
+          localeCubit={localeCubit}
+          loadTranslations={loadTranslations}
+          wrapShell={wrapShell}
+        />
       </div>
     </div>
   );
