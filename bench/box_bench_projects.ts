@@ -18,7 +18,12 @@ function uuidOf(i: number): string {
 
 export function benchProject(i: number, clips = 100): DBProjectModel {
   const uuid = uuidOf(i);
-  const orientations = ['portrait', 'albumLeft', 'albumRight'];
+  // The three orientations the app writes, with their angles.
+  const orientations: [string, number][] = [
+    ['portrait', 0],
+    ['albumLeft', -90],
+    ['albumRight', 90],
+  ];
   return new DBProjectModel({
     name: `Project ${i}`,
     uuid,
@@ -32,7 +37,7 @@ export function benchProject(i: number, clips = 100): DBProjectModel {
           `IMG_${uuid}_${1_700_000_000_000 + c}.jpg`,
           1 + (c % 3),
           'photo',
-          new DBClipOrientationModel(orientations[c % 3]!, (c % 3) * 90),
+          new DBClipOrientationModel(...orientations[c % 3]!),
         ),
     ),
   });

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { CameraShootingSettings } from '../../domain/model/camera_settings_shooting';
+import { PhotoClip } from '../../domain/model/base_clip';
+import { ClipList } from '../../domain/model/clip_list';
 import { ClipOrientation } from '../../domain/model/clip_orientation';
 import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
+import { decodeFrameValue } from '../../platform/box/box_codec';
 import { markBoxDateTime } from '../../platform/box/box_date_time';
+import { crc32 } from '../../platform/box/crc32';
 import { ProjectMapper } from '../maper/project_mapper';
 import { projectValues, sampleProject } from '../testing/project_fixtures';
-import { encodeFrame, raw, RawRecord, readRaw, roundTrip, type RawField } from '../testing/raw_records';
+import {
+  encodeFrame,
+  encodeRawFrame,
+  projectRegistry,
+  raw,
+  RawRecord,
+  readRaw,
+  roundTrip,
+  type RawField,
+} from '../testing/raw_records';
 import { DBAspectRatioModel } from './db_aspect_ratio_model';
 import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
 import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
@@ -221,6 +234,61 @@ describe('stored project records', () => {
     },
   ])('fail to read $case', ({ record, error }) => {
     expect(() => readRaw(record)).toThrow(error);
+  });
+
+  it.each<{ case: string; fields: [number, RawField][]; clip: object }>([
+    {
+      case: 'fields in another order, with an unknown one',
+      fields: [
+        [2, { text: 'photo' }],
+        [9, { list: [raw.aspectRatio('x')] }],
+        [0, { text: 'b.jpg' }],
+        [1, { int: 2 }],
+      ],
+      clip: { path: 'b.jpg', framesCount: 2, clipType: 'photo' },
+    },
+    {
+      case: 'a field stored twice, its last value of the right kind winning',
+      fields: [
+        [0, { int: 7 }],
+        [1, { int: 1 }],
+        [2, { text: 'photo' }],
+        [0, { text: 'last.jpg' }],
+        [1, { int: 5 }],
+        [3, { null: true }],
+      ],
+      clip: { path: 'last.jpg', framesCount: 5, clipType: 'photo' },
+    },
+  ])('read a clip with $case like any other', ({ fields, clip }) => {
+    // The writer keeps fields in ascending order, so each field is written as a record of its own
+    // and the records' bytes are put together by hand into one clip record.
+    const pieces = fields.map(([number, value]) => {
+      const frame = encodeRawFrame(new RawRecord(1, [[0, value]]));
+      return [number, ...frame.subarray(12, frame.length - 4)];
+    });
+    const value = [33, fields.length, ...pieces.flat()];
+    const frame = new Uint8Array(9 + value.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(value, 9);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    expect(decodeFrameValue(projectRegistry(), frame)).toMatchObject({
+      ...clip,
+      orientation: { name: 'portrait', rotationAngle: 0.0 },
+    });
+  });
+
+  it('share one frozen orientation record per orientation of the model, and only those', () => {
+    const clipList = new ClipList(
+      [0, 1, 2, 3].map((i) => new PhotoClip(`${i}.jpg`, 1, ClipOrientation.values[i % 3]!)),
+    );
+    const clips = (roundTrip(mapper.getDBModel(sampleProject({ clipList }))) as DBProjectModel).clips;
+    expect(clips[3]!.orientation).toBe(clips[0]!.orientation);
+    expect(new Set(clips.map((clip) => clip.orientation)).size).toBe(3);
+    expect(Object.isFrozen(clips[1]!.orientation)).toBe(true);
+    const odd = readRaw(raw.clip('p.jpg', 1, 'photo', raw.orientation('albumLeft', 90.0))) as DBCLipModel;
+    expect(odd.orientation).toMatchObject({ name: 'albumLeft', rotationAngle: 90.0 });
+    expect(Object.isFrozen(odd.orientation)).toBe(false);
   });
 
   it('read a clip without an orientation as portrait 0.0', () => {

@@ -53,10 +53,14 @@ export function projectRegistry(): AdapterRegistry {
   return registry;
 }
 
+/** The value frame of a raw record under key 0. */
+export function encodeRawFrame(record: RawRecord): Uint8Array {
+  return new BoxEncoder(rawRegistry).frame(0, record);
+}
+
 /** Encodes a raw record as a value frame and reads it back with the project record types. */
 export function readRaw(record: RawRecord): unknown {
-  const frame = new BoxEncoder(rawRegistry).frame(0, record);
-  return decodeFrameValue(projectRegistry(), frame);
+  return decodeFrameValue(projectRegistry(), encodeRawFrame(record));
 }
 
 /** Writes a value with the project record types and reads it back. */

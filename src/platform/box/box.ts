@@ -29,6 +29,23 @@ export interface RecordFields {
   typeByte(field: number): number | undefined;
 }
 
+/**
+ * The fields of one record straight from the file, in the order they were stored. `field` reads the
+ * next field's number; `type` is then its type byte, and exactly one of the reads takes its value.
+ */
+export interface RecordInput {
+  field(): number;
+  readonly type: number;
+  /** The value of a text field (`type` 4). */
+  text(): string;
+  /** The value of an integer (1) or double (2) field, as stored (an integer is truncated). */
+  number(): number;
+  /** The value of a boolean field (3). */
+  bool(): boolean;
+  /** Any value, whatever its type (nested records, lists, fields the adapter does not know). */
+  value(): unknown;
+}
+
 /** Teaches the box store one record type. */
 export interface RecordAdapter<T extends object> {
   /** The record's type number, 0 to 223 (written to the file plus 32). */
@@ -37,6 +54,13 @@ export interface RecordAdapter<T extends object> {
   isInstance(value: unknown): value is T;
   /** Builds the record; throws when a required field is missing or has the wrong type. */
   read(fields: RecordFields): T;
+  /**
+   * Optional quick path for the record as this system writes it: builds it while reading its `count`
+   * fields, without collecting them first. Returns undefined for anything else it meets (a field of
+   * another type, a required field missing); the store then reads the record again through `read`,
+   * which decides. Whatever it returns must equal what `read` would build from the same fields.
+   */
+  decode?(input: RecordInput, count: number): T | undefined;
   /** Writes every field, in ascending field-number order. */
   write(writer: FieldWriter, value: T): void;
 }

@@ -1,4 +1,4 @@
-import type { BoxKey, FieldWriter, RecordAdapter, RecordFields } from './box';
+import type { BoxKey, FieldWriter, RecordAdapter, RecordFields, RecordInput } from './box';
 import { boxDateTimeKind, markBoxDateTime } from './box_date_time';
 import { BoxFormatError, BoxRecordError } from './box_errors';
 import { crc32 } from './crc32';
@@ -403,7 +403,7 @@ const maxHandBuiltBytes = 256;
  * Decodes keys and values straight from the bytes of a whole file. Every read is bounded by `limit`
  * (the checksum of the current frame); going past it is a hard error.
  */
-export class BoxDecoder {
+export class BoxDecoder implements RecordInput {
   readonly view: DataView;
   pos = 0;
   limit = 0;
@@ -494,6 +494,43 @@ export class BoxDecoder {
       this._codes[n] = codes;
     }
     return codes;
+  }
+
+  // RecordInput: the quick path of a record adapter reads its fields through these.
+
+  field(): number {
+    return this._u8();
+  }
+
+  /** The type byte of the value at the position (-1 at the checksum). */
+  get type(): number {
+    return this.pos < this.limit ? this.bytes[this.pos]! : -1;
+  }
+
+  private _take(type: number): void {
+    if (this.pos >= this.limit || this.bytes[this.pos] !== type) {
+      throw new Error(`A record adapter read a value of type ${this.type} as type ${type}.`);
+    }
+    this.pos++;
+  }
+
+  text(): string {
+    this._take(ValueType.string);
+    return this._utf8(this._u32());
+  }
+
+  number(): number {
+    if (this.type === ValueType.int) {
+      this.pos++;
+      return Math.trunc(this._f64());
+    }
+    this._take(ValueType.double);
+    return this._f64();
+  }
+
+  bool(): boolean {
+    this._take(ValueType.bool);
+    return this._u8() !== 0;
   }
 
   key(): BoxKey {
@@ -587,6 +624,18 @@ export class BoxDecoder {
       );
     }
     const count = this._u8();
+    if (adapter.decode !== undefined) {
+      const start = this.pos;
+      let record: object | undefined;
+      try {
+        record = adapter.decode(this, count);
+      } catch (error) {
+        if (error instanceof BoxFormatError || error instanceof BoxRecordError) throw error;
+        throw new BoxRecordError(error instanceof Error ? error.message : String(error), { cause: error });
+      }
+      if (record !== undefined) return record;
+      this.pos = start;
+    }
     const depth = this._depth++;
     try {
       let fields = this._fieldsByDepth[depth];
