@@ -99,6 +99,8 @@ describeJourney('web renderer ("makeVideo" and "saveInGallery")', () => {
       quarters,
       type: 'image/png',
     });
+    // A camera picture at the frame's own size: the 16:9 frame is a plain cut of it.
+    await makePicture({ path: `${images}/wide.jpg`, width: 1920, height: 1080, quarters });
     // A small picture, far below the frame size.
     await makePicture({
       path: `${images}/small.jpg`,
@@ -151,19 +153,68 @@ describeJourney('web renderer ("makeVideo" and "saveInGallery")', () => {
     },
   );
 
-  it('holds cost nothing: a picture held for many frames is one long sample', async () => {
+  it('holds cost nothing: a picture held for many frames is one long sample, with no key frame of its own', async () => {
     const args = request(
       'Holds',
-      [clip('portrait.jpg', 7, 0), clip('small.jpg', 1, 0), clip('import.png', 120, -90)],
+      [
+        clip('portrait.jpg', 7, 0),
+        clip('small.jpg', 1, 0),
+        clip('import.png', 240, -90),
+        clip('small.jpg', 1, 0),
+      ],
       1,
       1,
       24,
     );
     expect(await call('makeVideo', args)).toEqual({ ok: true, value: `${videos}/Holds.mp4` });
     const video = await probe(`${videos}/Holds.mp4`);
-    expect(video.frames).toHaveLength(3);
-    expect(video.duration).toBeCloseTo(128 / 24, 6);
+    expect(video.frames).toHaveLength(4);
+    expect(video.duration).toBeCloseTo(249 / 24, 6);
     expect(video.frames[2]?.timestamp).toBeCloseTo(8 / 24, 6);
+    // Ten seconds of movie, four pictures: one key frame, at the start.
+    expect(video.keyFrames).toBe(1);
+  });
+
+  it('hands over the JPEG samples of a plain cut and brings every other picture to the same colours', async () => {
+    // The first picture is cut without scaling, so the movie is made of 4:2:0 frames in the JPEG's
+    // colours; the turned, the PNG and the small pictures are drawn and converted to them.
+    const args = request(
+      'Same colours',
+      [
+        clip('wide.jpg', 1, 0),
+        clip('landscape.jpg', 1, -90),
+        clip('import.png', 1, 90),
+        clip('small.jpg', 1, 0),
+      ],
+      16,
+      9,
+      4,
+    );
+    expect(await call('makeVideo', args)).toEqual({ ok: true, value: `${videos}/Same colours.mp4` });
+    const video = await probe(`${videos}/Same colours.mp4`);
+    expect(video).toMatchObject({
+      width: 1920,
+      height: 1080,
+      colorSpace: { matrix: 'smpte170m', fullRange: true },
+    });
+    // The colours as the pictures were painted (CSS names: "green" is half bright).
+    const painted: Record<string, Rgb> = { ...named, green: [0, 128, 0] };
+    const exact = (name: string) => painted[name] as Rgb;
+    const expected = [
+      [...upright, 'red', 'yellow'],
+      [...upright, 'red', 'yellow'],
+      [...upright, 'red', 'yellow'],
+      Array<string>(6).fill('magenta'),
+    ];
+    // Colours a matrix off (BT.709 read as BT.601 or the other way) miss by 20 and more.
+    const off = video.frames.flatMap((frame, i) =>
+      frame.colours.flatMap((rgb, spot) => {
+        const reference = exact(expected[i]?.[spot] as string);
+        const miss = Math.max(...rgb.map((value, c) => Math.abs(value - (reference[c] as number))));
+        return miss < 12 ? [] : [{ frame: i, spot, rgb, expected: expected[i]?.[spot] }];
+      }),
+    );
+    expect(off).toEqual([]);
   });
 
   it.each([0.1, 7, 24])('keeps times exact at speed %s', async (speed) => {

@@ -1,6 +1,14 @@
 // Drives the web renderer through the native channel, the way the application does, and decodes
 // what it made back with mediabunny, so that a journey can look at sizes, times and pixels.
-import { ALL_FORMATS, BlobSource, canEncodeVideo, Input, VideoSampleSink, type VideoCodec } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  BlobSource,
+  canEncodeVideo,
+  EncodedPacketSink,
+  Input,
+  VideoSampleSink,
+  type VideoCodec,
+} from 'mediabunny';
 import { HostChannel, MethodChannel, PlatformException } from '../../src/platform/channel/method_channel';
 import { opfsFile, opfsParent } from '../../src/platform/renderer/opfs_paths';
 import { WebRendererHost } from '../../src/platform/renderer/web_renderer_host';
@@ -31,6 +39,10 @@ export interface ProbedVideo {
   height: number;
   rotation: number;
   duration: number;
+  /** The colours the track is tagged with. */
+  colorSpace: VideoColorSpaceInit;
+  /** How many of its samples are key frames. */
+  keyFrames: number;
   frames: { timestamp: number; duration: number; colours: Rgb[] }[];
 }
 
@@ -123,7 +135,13 @@ async function probe(path: string, spots: [number, number][]): Promise<ProbedVid
       });
       frames.push({ timestamp: sample.timestamp, duration: sample.duration, colours });
     }
+    const packets = new EncodedPacketSink(track);
+    let keyFrames = 0;
+    for (let packet = await packets.getFirstPacket(); packet; packet = await packets.getNextPacket(packet))
+      if (packet.type === 'key') keyFrames++;
     return {
+      colorSpace: await track.getColorSpace(),
+      keyFrames,
       codec: await track.getCodecParameterString(),
       width,
       height,

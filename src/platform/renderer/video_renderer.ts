@@ -10,7 +10,8 @@ import {
   type VideoCodec,
 } from 'mediabunny';
 import { isNotFound, opfsFile, opfsFiles, removeOpfsFile, replaceOpfsFile } from './opfs_paths';
-import { jpegHeadBytes, readJpegHeader } from './picture_size';
+import { jpegHeadBytes, readJpegHeader, type JpegHeader } from './picture_size';
+import { jpegColourSpace, rgbaToI420 } from './yuv_frames';
 import {
   coverSourceRect,
   sampleTimings,
@@ -158,10 +159,72 @@ function drawCovering(bitmap: ImageBitmap, frame: FrameSize): ImageBitmap {
   return canvas.transferToImageBitmap();
 }
 
+/** A picture made ready for the encoder: the frame's own pixels, at the frame's size. */
+type FramePicture = VideoFrame | ImageBitmap;
+
 /**
- * Decodes one picture straight to the frame: the covering part of it, at the frame's size, in one
- * step where the picture's size can be read from its header (an upright JPEG), so nothing larger
- * than the frame is ever drawn; other pictures are decoded whole first.
+ * How a render hands its pictures over. 'yuv': as 4:2:0 frames in the JPEG's own colours, decoded
+ * with the image decoder and cut without being converted, so colour detail is kept exactly and no
+ * RGB is ever made; pictures that need scaling or turning are drawn and converted to the same
+ * colours. 'rgb': as bitmaps, which the encoder converts. The first picture decides, so that every
+ * frame of a movie has the colours its track is tagged with.
+ */
+type FrameMode = 'yuv' | 'rgb';
+
+const canDecodeYuv = typeof ImageDecoder !== 'undefined';
+
+/** An even rectangle of the frame's size inside the picture, when the frame is a plain cut of it. */
+function plainCut(header: JpegHeader | null, frame: FrameSize): SourceRect | null {
+  if (!header || header.orientation !== 1) return null;
+  const rect = coverSourceRect(header.width, header.height, frame);
+  if (Math.round(rect.width) !== frame.width || Math.round(rect.height) !== frame.height) return null;
+  const even = (value: number) => 2 * Math.floor(value / 2);
+  return { x: even(rect.x), y: even(rect.y), width: frame.width, height: frame.height };
+}
+
+/** The JPEG's own 4:2:0 samples, cut to the frame; null when the decoder gives another layout. */
+async function decodeYuvCut(file: Blob, cut: SourceRect): Promise<VideoFrame | null> {
+  const decoder = new ImageDecoder({ data: await file.arrayBuffer(), type: 'image/jpeg' });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      if (
+        image.format !== 'I420' ||
+        image.codedWidth < cut.x + cut.width ||
+        image.codedHeight < cut.y + cut.height
+      )
+        return null;
+      return new VideoFrame(image, { visibleRect: cut });
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/** A drawn bitmap as a 4:2:0 frame in the JPEG's colours, so it matches the frames cut from JPEGs. */
+function yuvFromBitmap(bitmap: ImageBitmap, frame: FrameSize): VideoFrame {
+  const canvas = new OffscreenCanvas(frame.width, frame.height);
+  const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+  if (!context) throw new RenderError('encode-failed', 'no 2D drawing context in the render worker');
+  context.drawImage(bitmap, 0, 0);
+  const pixels = context.getImageData(0, 0, frame.width, frame.height).data;
+  return new VideoFrame(rgbaToI420(pixels, frame), {
+    format: 'I420',
+    codedWidth: frame.width,
+    codedHeight: frame.height,
+    timestamp: 0,
+    colorSpace: jpegColourSpace,
+  });
+}
+
+/**
+ * Decodes one picture straight to the frame. An upright JPEG that the frame cuts without scaling
+ * becomes a cut of its own 4:2:0 samples (in 'yuv' mode); another upright JPEG is cut and scaled as
+ * it is decoded, so nothing larger than the frame is drawn; any other picture is decoded whole and
+ * drawn: the browser keeps the turn of a tagged picture as a tag of its bitmap, which the encoder
+ * refuses, and drawing turns the pixels themselves.
  *
  * How a picture is turned. `rotationAngle` records how the phone was held when the picture was
  * taken or imported (0 upright, -90 turned to the left, 90 turned to the right, and -90 for every
@@ -180,21 +243,34 @@ async function decodePicture(
   index: number,
   clip: RenderImageClip,
   frame: FrameSize,
-): Promise<ImageBitmap> {
+  mode: FrameMode | undefined,
+): Promise<{ picture: FramePicture; mode: FrameMode }> {
   const file = await read(index);
   try {
-    // An upright JPEG is cut and scaled as it is decoded. Any other picture is decoded whole and
-    // drawn: the browser keeps the turn of a tagged picture as a tag of its bitmap, which the
-    // encoder refuses, and drawing turns the pixels themselves.
     const header = readJpegHeader(new Uint8Array(await file.slice(0, jpegHeadBytes).arrayBuffer()));
-    if (header?.orientation === 1) return await coveringBitmap(file, header.width, header.height, frame);
-    const whole = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    try {
-      return drawCovering(whole, frame);
-    } finally {
-      whole.close();
+    const cut = mode !== 'rgb' && canDecodeYuv ? plainCut(header, frame) : null;
+    if (cut) {
+      const picture = await decodeYuvCut(file, cut);
+      if (picture) return { picture, mode: 'yuv' };
     }
-  } catch {
+    let bitmap: ImageBitmap;
+    if (header?.orientation === 1) bitmap = await coveringBitmap(file, header.width, header.height, frame);
+    else {
+      const whole = await createImageBitmap(file, { imageOrientation: 'from-image' });
+      try {
+        bitmap = drawCovering(whole, frame);
+      } finally {
+        whole.close();
+      }
+    }
+    if (mode !== 'yuv') return { picture: bitmap, mode: 'rgb' };
+    try {
+      return { picture: yuvFromBitmap(bitmap, frame), mode };
+    } finally {
+      bitmap.close();
+    }
+  } catch (error) {
+    if (error instanceof RenderError) throw error;
     throw undecodable(clip.imagePath);
   }
 }
@@ -260,33 +336,40 @@ export async function renderVideo(
   // track's time scale holds them exactly. One sample per picture is all the muxer must make room for.
   output.addVideoTrack(source, { frameRate: request.speed, maximumPacketCount: clips.length });
 
-  const decoding: Promise<ImageBitmap>[] = [];
-  let pending: { sample: VideoSample; bitmap: ImageBitmap; added: Promise<void> } | undefined;
+  const decoding: Promise<{ picture: FramePicture }>[] = [];
+  let pending: { sample: VideoSample; picture: FramePicture; added: Promise<void> } | undefined;
   const settlePending = async () => {
     if (!pending) return;
-    const { sample, bitmap, added } = pending;
+    const { sample, picture, added } = pending;
     pending = undefined;
     try {
       await added;
     } finally {
       sample.close();
-      bitmap.close();
+      picture.close();
     }
   };
   try {
     await output.start();
-    const decode = (index: number) => decodePicture(pictures, index, clips[index] as RenderImageClip, frame);
-    for (let index = 0; index < Math.min(decodesInFlight, clips.length); index++)
+    // The first picture settles how every picture is handed over, before the others are decoded.
+    const first = decodePicture(pictures, 0, clips[0] as RenderImageClip, frame, undefined);
+    decoding.push(first);
+    const { mode } = await first;
+    const decode = (index: number) =>
+      decodePicture(pictures, index, clips[index] as RenderImageClip, frame, mode);
+    for (let index = 1; index < Math.min(decodesInFlight, clips.length); index++)
       decoding.push(decode(index));
     for (let index = 0; index < clips.length; index++) {
       if (isCancelled()) throw new RenderCancelled();
-      const bitmap = await (decoding.shift() as Promise<ImageBitmap>);
+      const { picture } = await (decoding.shift() as Promise<{ picture: FramePicture }>);
       if (index + decodesInFlight < clips.length) decoding.push(decode(index + decodesInFlight));
-      // The frame is made from the bitmap itself: no canvas to draw on and read back.
-      const sample = new VideoSample(bitmap, timings[index] as SampleTiming);
+      // The frame is made from the decoded picture itself: no canvas to draw on and read back.
+      const timing = timings[index] as SampleTiming;
+      const sample =
+        picture instanceof VideoFrame ? new VideoSample(picture, timing) : new VideoSample(picture, timing);
       await settlePending();
       // A key frame every so many pictures, however long each is held: a hold is one sample.
-      pending = { sample, bitmap, added: source.add(sample, { keyFrame: index % keyFramePictures === 0 }) };
+      pending = { sample, picture, added: source.add(sample, { keyFrame: index % keyFramePictures === 0 }) };
     }
     await settlePending();
     await output.finalize();
@@ -296,10 +379,10 @@ export async function renderVideo(
     await replaceOpfsFile(temporaryPath, outputPath);
   } catch (error) {
     pending?.sample.close();
-    pending?.bitmap.close();
+    pending?.picture.close();
     for (const picture of decoding) {
       picture.then(
-        (bitmap) => bitmap.close(),
+        (decoded) => decoded.picture.close(),
         () => undefined,
       );
     }
