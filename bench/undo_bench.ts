@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { ProjectMapper } from '../src/data/maper/project_mapper';
 import { ProjectDBRepository } from '../src/data/repository/project_db_repository';
 import { PhotoClip } from '../src/domain/model/base_clip';
+import { ClipList } from '../src/domain/model/clip_list';
 import { ClipOrientation } from '../src/domain/model/clip_orientation';
 import { ImageManager } from '../src/domain/services/image_manager';
 import { PictureKeeper, ProjectHistories, type ProjectHistory } from '../src/domain/services/project_history';
@@ -27,7 +28,7 @@ import { median } from './box_bench_projects';
 
 const frames = 2000;
 const historySteps = 100;
-const rounds = Number(process.env.ROUNDS ?? 60);
+const rounds = Number(process.env.ROUNDS ?? 100);
 
 setLogSink(() => undefined);
 const root = mkdtempSync(join(process.env.BENCH_DIR ?? tmpdir(), 'vt-undo-bench-'));
@@ -83,7 +84,11 @@ try {
   }
 
   // Fill the history to its limit, and warm both paths up.
-  while (history.undoDepth < historySteps) await edit(withHistory);
+  // The reference makes the same edits, so that both records have the same past in the box file.
+  while (history.undoDepth < historySteps) {
+    await edit(withHistory);
+    await edit(reference);
+  }
   for (let i = 0; i < 10; i++) {
     await edit(reference);
     await edit(withHistory);
@@ -93,11 +98,12 @@ try {
     history: { call: [] as number[], total: [] as number[] },
   };
   for (let i = 0; i < rounds; i++) {
-    // Alternated, so that both see the same state of the disk and the collector.
-    for (const [cubit, into] of [
+    // Alternated, and in turns first, so that both see the same state of the disk and the collector.
+    const pair = [
       [reference, figures.reference],
       [withHistory, figures.history],
-    ] as const) {
+    ] as const;
+    for (const [cubit, into] of i % 2 === 0 ? pair : [...pair].reverse()) {
       const { call, total } = await edit(cubit);
       into.call.push(call);
       into.total.push(total);
@@ -114,6 +120,26 @@ try {
   );
   row('holder calls (before the store writes)', figures.reference.call, figures.history.call);
   row('edit until stored', figures.reference.total, figures.history.total);
+
+  // The history's own share of an edit: recording one step of the 2,000 frames, at the limit.
+  const own = new ProjectHistories({ now: () => (clock += 5000) });
+  const base = kept.copyWith({ clipList: new ClipList([...kept.clipList.elements]) });
+  const steps = own.forProject(base);
+  const recordTimes: number[] = [];
+  let list = [...base.clipList.elements];
+  for (let i = 0; i < historySteps + rounds; i++) {
+    const middle = list[frames / 2]!;
+    list = [...list];
+    if (i % 2 === 0) list.splice(frames / 2 + 1, 0, new PhotoClip(middle.name, 1, middle.orientation));
+    else list.splice(frames / 2 + 1, 1);
+    const project = base.copyWith({ clipList: new ClipList(list) });
+    const start = performance.now();
+    steps.record(project, 'duplicate');
+    if (i >= historySteps) recordTimes.push(performance.now() - start);
+  }
+  console.log(
+    `${'one step recorded (the history alone)'.padEnd(44)} ${median(recordTimes).toFixed(3).padStart(9)} ms`,
+  );
 } finally {
   rmSync(root, { recursive: true, force: true });
 }
