@@ -79,7 +79,7 @@ describe('clip actions', () => {
     // The accessible names of the buttons used above by test id.
     expect(screen.getByTestId('undo-button').getAttribute('aria-label')).toBe('Undo');
     expect(screen.getByTestId('redo-button').getAttribute('aria-label')).toBe('Redo');
-  }, 15_000);
+  });
 
   it('duplicates right after the selected clip and keeps it selected', async () => {
     const rig = await openEditor(testProject(photos(1, 2)));
@@ -195,5 +195,30 @@ describe('project settings visit', () => {
     expect(stored.clipList.elements).toHaveLength(3);
     // The preview takes the 9 : 16 shape.
     expect(screen.getByTestId('video-preview').dataset.ratio).toBe('aspect_ratio_vertical');
+  });
+});
+
+describe('the timeline by keyboard', () => {
+  it('names each frame, selects with Enter and Space, moves with Alt+arrow and deletes with Delete', async () => {
+    const rig = await openEditor(testProject(photos(1, 7, 1)));
+    const storedNames = () => rig.repository.stored(rig.project.uuid)!.clipList.elements.map((c) => c.name);
+    expect(slot(1).getAttribute('aria-label')).toBe('Frame 2 of 3, held 7 frames');
+    expect(slot(0).getAttribute('aria-label')).toBe('Frame 1 of 3, held 1 frame');
+    expect(slot(1).getAttribute('role')).toBe('option');
+    expect(slot(1).tabIndex).toBe(0);
+
+    fireEvent.keyDown(slot(1), { key: 'Enter' });
+    expect(slot(1).getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(slot(1), { key: ' ' });
+    expect(slot(1).getAttribute('aria-selected')).toBe('false');
+
+    fireEvent.keyDown(slot(0), { key: 'ArrowRight', altKey: true });
+    await wait(0);
+    expect(storedNames()).toEqual(['c1.jpg', 'c0.jpg', 'c2.jpg']);
+
+    fireEvent.keyDown(slot(2), { key: 'Delete' });
+    await wait(0);
+    expect(storedNames()).toEqual(['c1.jpg', 'c0.jpg']);
+    expect(screen.getByTestId('undo-message').textContent).toContain('Frame deleted');
   });
 });
