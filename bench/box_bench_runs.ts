@@ -20,6 +20,24 @@ export interface OpenFigures {
   openMs: number;
   readAndCrcMs: number;
   ratio: number;
+  /** Every round's times and its own ratio, for the spread. */
+  openTimes: number[];
+  readTimes: number[];
+  ratios: number[];
+}
+
+/** "median ms [lowest-highest]" of some times. */
+export function spread(values: number[], digits = 1): string {
+  return `${median(values).toFixed(digits)} [${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}]`;
+}
+
+/** One line for the open figures, the same on every host. */
+export function describeOpen(host: string, open: OpenFigures): string {
+  return (
+    `${host}: open ${open.projects} projects x 100 clips (${(open.fileBytes / 1e6).toFixed(1)} MB), ` +
+    `${open.openTimes.length} rounds, median [range]: open ${spread(open.openTimes)} ms; ` +
+    `read + CRC-32 of the same file ${spread(open.readTimes)} ms; ratio per round ${spread(open.ratios, 2)}`
+  );
 }
 
 /** Opening a box of `count` projects against reading the same file and computing its CRC-32. */
@@ -29,7 +47,7 @@ export async function benchOpen(
   home: string,
   now: () => number,
   count = 2000,
-  rounds = 5,
+  rounds = 7,
 ): Promise<OpenFigures> {
   const paths = boxPaths(home, 'projects');
   const bytes = benchBoxFile(count);
@@ -51,7 +69,17 @@ export async function benchOpen(
   void checksum;
   const openMs = median(openTimes);
   const readAndCrcMs = median(readTimes);
-  return { projects: count, fileBytes: bytes.length, openMs, readAndCrcMs, ratio: openMs / readAndCrcMs };
+  const ratios = openTimes.map((time, i) => time / readTimes[i]!);
+  return {
+    projects: count,
+    fileBytes: bytes.length,
+    openMs,
+    readAndCrcMs,
+    ratio: openMs / readAndCrcMs,
+    openTimes,
+    readTimes,
+    ratios,
+  };
 }
 
 export interface UpdateFigures {

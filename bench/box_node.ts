@@ -11,7 +11,7 @@ import { NodeBoxLock } from '../src/platform/box/lock/node/node_box_lock';
 import { NodeFiles } from '../src/platform/files/node/node_files';
 import { setLogSink } from '../src/platform/log/log';
 import { benchBoxFile, registerProjectRecords } from './box_bench_projects';
-import { benchOpen, benchUpdate } from './box_bench_runs';
+import { benchOpen, benchUpdate, describeOpen } from './box_bench_runs';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -52,10 +52,7 @@ try {
   const openRun = fresh('open');
   await openRun.files.createDirectory(openRun.home);
   const open = await benchOpen(openRun.files, new NodeBoxLock(), openRun.home, now);
-  console.log(
-    `open ${open.projects} projects x 100 clips (${(open.fileBytes / 1e6).toFixed(1)} MB): ${open.openMs.toFixed(1)} ms; ` +
-      `read + CRC-32 of the same file: ${open.readAndCrcMs.toFixed(1)} ms; ratio ${open.ratio.toFixed(2)}`,
-  );
+  console.log(describeOpen('node', open));
   const memoryRun = fresh('memory');
   const memory = await benchMemory(memoryRun.files, memoryRun.home, 5000);
   const mb = (n: number) => (n / 1e6).toFixed(1);

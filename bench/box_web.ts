@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
+import { describeOpen } from './box_bench_runs';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
@@ -27,11 +28,7 @@ try {
     await page.goto(new URL('e2e/pages/bench_box.html', base).href);
     await page.waitForFunction(() => document.title === 'bench ready');
     const { open, update10, update2000 } = await page.evaluate(() => window.vtBenchBox.run());
-    console.log(
-      `Chromium/OPFS: open ${open.projects} projects x 100 clips (${(open.fileBytes / 1e6).toFixed(1)} MB): ` +
-        `${open.openMs.toFixed(1)} ms; read + CRC-32 of the same file: ${open.readAndCrcMs.toFixed(1)} ms; ` +
-        `ratio ${open.ratio.toFixed(2)}`,
-    );
+    console.log(describeOpen('Chromium/OPFS', open));
     for (const update of [update10, update2000]) {
       console.log(
         `Chromium/OPFS: update in a box of ${update.projects} projects: median ${update.medianMs.toFixed(3)} ms, ` +

@@ -35,8 +35,9 @@ function registry(): AdapterRegistry {
 async function openNotes(
   files: MemoryFiles,
   lock: BoxLock = new MemoryBoxLock(),
+  readBlockSize?: number,
 ): Promise<FileBox<TestNote>> {
-  const store = createBoxStore(files, lock);
+  const store = createBoxStore(files, lock, readBlockSize);
   store.init(home);
   store.registerAdapter(testNoteAdapter);
   store.registerAdapter(testTagAdapter);
@@ -292,6 +293,36 @@ describe('damaged files', () => {
     expect(again.recoveryReport).toBeUndefined();
     expect(files.peek(`${paths.data}.${ranges.length + 2}.damaged`)).toBeUndefined();
   });
+
+  it.each(Object.keys(damages))(
+    'reads a file with %s in frame 2 alike in blocks of any size',
+    async (damage) => {
+      const { bytes: whole, starts } = historyFile();
+      const damaged = whole.slice();
+      damages[damage]!(damaged, starts[2]!, new DataView(damaged.buffer));
+      const outcome = async (readBlockSize: number) => {
+        const files = new MemoryFiles();
+        files.put(paths.data, damaged);
+        const box = await openNotes(files, new MemoryBoxLock(), readBlockSize);
+        const result = {
+          notes: box.values().map(noteShape),
+          keys: box.keys(),
+          report: box.recoveryReport,
+          data: files.peek(paths.data),
+          side: files.peek(`${paths.data}.1.damaged`),
+          nextKey: await box.add(new TestNote('new')),
+        };
+        await box.close();
+        return result;
+      };
+      const inOne = await outcome(damaged.length);
+      expect(inOne.notes).toHaveLength(4);
+      // Block edges inside the length field, inside a frame, right after one, and one byte at a time.
+      for (const size of [1, 3, starts[1]!, starts[2]! + 2, starts[3]! - starts[2]!]) {
+        expect(await outcome(size)).toEqual(inOne);
+      }
+    },
+  );
 
   it('loses nothing when the recovery is interrupted at any step', async () => {
     const { bytes: whole, starts } = historyFile();

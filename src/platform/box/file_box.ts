@@ -165,61 +165,109 @@ export function readFrames(
   registry: AdapterRegistry,
   bytes: Uint8Array,
 ): { state: FileBoxState; setAside: SetAsideRange[] } {
-  const decoder = new BoxDecoder(registry, bytes);
-  const { view } = decoder;
-  const slots = new Map<BoxKey, KeySlot>();
-  const setAside: SetAsideRange[] = [];
-  let obsoleteFrames = 0;
-  let autoKey = -1;
-  const end = bytes.length;
-  let s = 0;
-  while (s < end) {
-    const length = checkedFrameLength(bytes, view, s, end);
-    if (length === 0) {
-      const next = nextIntactFrame(bytes, view, s + 1, end);
-      setAside.push({ start: s, end: next, kind: 'damaged', reason: 'bad length or checksum' });
-      s = next;
-      continue;
+  return new FrameReader(registry, bytes).finish(bytes.length);
+}
+
+/**
+ * `readFrames` for a file read in blocks: `advance` reads the frames that have arrived while the next
+ * block is on its way, `finish` the rest once all bytes are in. The buffer has the file's full length
+ * from the start and fills from offset 0 on.
+ */
+export class FrameReader {
+  private readonly _decoder: BoxDecoder;
+  private readonly _view: DataView;
+  private readonly _slots = new Map<BoxKey, KeySlot>();
+  private readonly _setAside: SetAsideRange[] = [];
+  private _obsoleteFrames = 0;
+  private _autoKey = -1;
+  /** Where the next frame starts. */
+  private _s = 0;
+
+  constructor(
+    registry: AdapterRegistry,
+    private readonly _bytes: Uint8Array,
+  ) {
+    this._decoder = new BoxDecoder(registry, _bytes);
+    this._view = this._decoder.view;
+  }
+
+  /**
+   * Reads the intact frames that lie wholly in the first `available` bytes. It stops at the first
+   * frame that is not complete yet or looks damaged: which it is, `finish` decides with every byte in.
+   */
+  advance(available: number): void {
+    const bytes = this._bytes;
+    const view = this._view;
+    const total = bytes.length;
+    let s = this._s;
+    while (available - s >= 4) {
+      const length = view.getUint32(s, true);
+      if (length < 8 || length > total - s || length > available - s) break;
+      if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) break;
+      this._frame(s, length);
+      s += length;
     }
+    this._s = s;
+  }
+
+  /** Reads the rest of the first `end` bytes (all of them present) and gives the outcome. */
+  finish(end: number): { state: FileBoxState; setAside: SetAsideRange[] } {
+    const bytes = this._bytes;
+    const view = this._view;
+    const setAside = this._setAside;
+    let s = this._s;
+    while (s < end) {
+      const length = checkedFrameLength(bytes, view, s, end);
+      if (length === 0) {
+        const next = nextIntactFrame(bytes, view, s + 1, end);
+        setAside.push({ start: s, end: next, kind: 'damaged', reason: 'bad length or checksum' });
+        s = next;
+        continue;
+      }
+      this._frame(s, length);
+      s += length;
+    }
+    this._s = s;
+    const last = setAside[setAside.length - 1];
+    const writePosition = last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
+    const { _slots: slots, _obsoleteFrames: obsoleteFrames, _autoKey: autoKey } = this;
+    return { state: { slots, writePosition, obsoleteFrames, autoKey }, setAside };
+  }
+
+  /** Decodes the intact frame at `s` and applies it to the view (or sets it aside when undecodable). */
+  private _frame(s: number, length: number): void {
+    const decoder = this._decoder;
     let frame: DecodedFrame;
     try {
       frame = decodeFrame(decoder, s, length);
     } catch (error) {
       if (!(error instanceof BoxRecordError)) {
-        const key = intKeyAt(bytes, view, s, length);
-        if (key !== undefined && key > autoKey) autoKey = key;
-        setAside.push({ start: s, end: s + length, kind: 'undecodable', reason: describeError(error) });
-        s += length;
-        continue;
+        const key = intKeyAt(this._bytes, this._view, s, length);
+        if (key !== undefined && key > this._autoKey) this._autoKey = key;
+        this._setAside.push({ start: s, end: s + length, kind: 'undecodable', reason: describeError(error) });
+        return;
       }
       decoder.pos = s + 4;
       frame = { key: decoder.key(), deletion: false, value: new UnreadableRecord(error.message) };
     }
+    const slots = this._slots;
     const slot = slots.get(frame.key);
     if (frame.deletion) {
       if (slot !== undefined) {
         slots.delete(frame.key);
-        obsoleteFrames++;
+        this._obsoleteFrames++;
       }
-    } else {
-      const stored: StoredFrame = {
-        value: frame.value,
-        offset: s,
-        length,
-      };
-      if (slot !== undefined) {
-        slot.stored = stored;
-        obsoleteFrames++;
-      } else {
-        slots.set(frame.key, { stored, pending: [] });
-      }
-      if (typeof frame.key === 'number' && frame.key > autoKey) autoKey = frame.key;
+      return;
     }
-    s += length;
+    const stored: StoredFrame = { value: frame.value, offset: s, length };
+    if (slot !== undefined) {
+      slot.stored = stored;
+      this._obsoleteFrames++;
+    } else {
+      slots.set(frame.key, { stored, pending: [] });
+    }
+    if (typeof frame.key === 'number' && frame.key > this._autoKey) this._autoKey = frame.key;
   }
-  const last = setAside[setAside.length - 1];
-  const writePosition = last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
-  return { state: { slots, writePosition, obsoleteFrames, autoKey }, setAside };
 }
 
 /**

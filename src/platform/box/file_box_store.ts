@@ -1,8 +1,15 @@
 import { log } from '../log/log';
-import { joinPath, type Files } from '../files/files';
+import { joinPath, type Files, type RandomAccessFile } from '../files/files';
 import type { Box, BoxRecoveryReport, BoxStore, RecordAdapter } from './box';
 import { AdapterRegistry } from './box_codec';
-import { FileBox, highestIntKey, readFrames, type BoxPaths, type SetAsideRange } from './file_box';
+import {
+  FileBox,
+  FrameReader,
+  highestIntKey,
+  type BoxPaths,
+  type FileBoxState,
+  type SetAsideRange,
+} from './file_box';
 import type { BoxLock } from './lock/box_lock';
 
 export const boxDataExtension = '.vtbox';
@@ -26,6 +33,43 @@ export function boxPaths(home: string, name: string): BoxPaths {
   };
 }
 
+/** The data file is read in blocks of this size, each decoded while the next one is being read. */
+export const openReadBlockSize = 1 << 20;
+
+/**
+ * Reads the whole data file and its frames. The next block is always on its way while the frames of
+ * the blocks already in are decoded, so reading and decoding overlap.
+ */
+async function readDataFile(
+  registry: AdapterRegistry,
+  file: RandomAccessFile,
+  blockSize: number,
+): Promise<{ bytes: Uint8Array; read: { state: FileBoxState; setAside: SetAsideRange[] } }> {
+  const length = await file.length();
+  const bytes = new Uint8Array(length);
+  const reader = new FrameReader(registry, bytes);
+  let done = 0;
+  let next: Promise<Uint8Array> | undefined;
+  try {
+    if (length > 0) next = file.read(0, Math.min(blockSize, length));
+    while (next !== undefined) {
+      const wanted = Math.min(blockSize, length - done);
+      const block = await next;
+      next = undefined;
+      bytes.set(block.subarray(0, wanted), done);
+      done += Math.min(block.length, wanted);
+      if (block.length < wanted) break;
+      if (done < length) next = file.read(done, Math.min(blockSize, length - done));
+      reader.advance(done);
+    }
+  } catch (error) {
+    next?.catch(() => undefined);
+    throw error;
+  }
+  // A file that came out shorter than its length is read as far as it goes.
+  return { bytes: bytes.subarray(0, done), read: reader.finish(done) };
+}
+
 /** The box store on a files service: one data file per box, read whole at opening. */
 export class FileBoxStore implements BoxStore {
   private _home: string | undefined;
@@ -35,6 +79,7 @@ export class FileBoxStore implements BoxStore {
   constructor(
     private readonly _files: Files,
     private readonly _lock: BoxLock,
+    private readonly _readBlockSize = openReadBlockSize,
   ) {}
 
   init(home: string): void {
@@ -72,8 +117,7 @@ export class FileBoxStore implements BoxStore {
       let box: FileBox<T>;
       let setAside: SetAsideRange[];
       try {
-        const bytes = await file.read(0, await file.length());
-        const read = readFrames(this._registry, bytes);
+        const { bytes, read } = await readDataFile(this._registry, file, this._readBlockSize);
         const { state } = read;
         setAside = read.setAside;
         // Keys of frames set aside earlier are never handed out again.
@@ -172,6 +216,6 @@ export class FileBoxStore implements BoxStore {
   }
 }
 
-export function createBoxStore(files: Files, lock: BoxLock): FileBoxStore {
-  return new FileBoxStore(files, lock);
+export function createBoxStore(files: Files, lock: BoxLock, readBlockSize?: number): FileBoxStore {
+  return new FileBoxStore(files, lock, readBlockSize);
 }
