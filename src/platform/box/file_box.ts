@@ -229,7 +229,8 @@ export class FrameReader {
     }
     this._s = s;
     const last = setAside[setAside.length - 1];
-    const writePosition = last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
+    const writePosition =
+      last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
     const { _slots: slots, _obsoleteFrames: obsoleteFrames, _autoKey: autoKey } = this;
     return { state: { slots, writePosition, obsoleteFrames, autoKey }, setAside };
   }
