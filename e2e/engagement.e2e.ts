@@ -110,8 +110,9 @@ describeJourney('menu, about, rating, news and consent', () => {
       expect(await page.getByTestId('about-web-frame').getAttribute('src')).toMatch(
         /\/policy\/vontrel\/android\/$/,
       );
+      // The app's own page: its origin (for the offline copy) but no scripts in the frame.
       expect(await page.getByTestId('about-web-frame').getAttribute('sandbox')).not.toContain(
-        'allow-same-origin',
+        'allow-scripts',
       );
       await screenshot(page, 'about_policy');
       await page.setViewportSize({ width: 851, height: 393 });
@@ -220,6 +221,14 @@ describeJourney('menu, about, rating, news and consent', () => {
       );
       await page.getByTestId('news-loading').waitFor({ state: 'detached' });
       await screenshot(page, 'news');
+      // A link in the news opens a new tab; the frame stays on the news.
+      const opened = context.waitForEvent('page');
+      await frame.getByRole('link', { name: 'Privacy policy' }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(new URL(tab.url()).pathname).toBe('/policy/vontrel/android/');
+      await tab.close();
+      await frame.getByRole('heading', { name: "What's new" }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await settled(page, '/home');
       expect(await news.getAttribute('aria-label')).toBe('News');
@@ -321,6 +330,32 @@ describeJourney('menu, about, rating, news and consent', () => {
       await toHome(page, app.baseUrl);
       await page.waitForTimeout(1_000);
       expect(await page.getByTestId('gdpr-screen').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describeJourney('documents offline', () => {
+  it('after a first visit the privacy policy opens in the about frame with the network gone', async () => {
+    const app = await launchApp();
+    try {
+      const { page, context } = app;
+      await toHome(page, app.baseUrl);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 20_000,
+      });
+      await context.setOffline(true);
+      await toHome(page, app.baseUrl);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await settled(page, '/menu');
+      await page.getByRole('button', { name: 'About' }).click();
+      await settled(page, '/com.quillfen.trelk.library_about.about_screen');
+      await page.getByRole('button', { name: 'Privacy Policy' }).click();
+      const frame = page.frameLocator('[data-testid="about-web-frame"]');
+      await frame.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor({ timeout: 10_000 });
     } finally {
       await app.close();
     }

@@ -90,26 +90,36 @@ describe('about', () => {
     },
   );
 
-  it('the web page screen frames the page in a sandbox without the app origin and keeps it on the page', () => {
-    inShell(
-      <LibraryAboutWebScreen
-        address="https://docs.example/policy/vontrel/android/"
-        argument={argument()}
-        system="ios"
-        onBack={() => undefined}
-      />,
-    );
-    const frame = screen.getByTestId('about-web-frame');
-    expect(frame.getAttribute('src')).toBe('https://docs.example/policy/vontrel/android/');
-    expect(frame.getAttribute('title')).toBe('common_menu_about');
-    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
-      'allow-popups',
-      'allow-popups-to-escape-sandbox',
-      'allow-scripts',
-    ]);
-    fireEvent.load(frame);
-    expect(screen.getByTestId('about-web-frame')).toBe(frame);
-    fireEvent.load(frame);
-    expect(screen.getByTestId('about-web-frame')).not.toBe(frame);
-  });
+  it.each([
+    [
+      'https://docs.example/policy/vontrel/android/',
+      'allow-popups allow-popups-to-escape-sandbox allow-same-origin',
+    ],
+    [
+      'https://other.example/p/',
+      'allow-popups allow-popups-to-escape-sandbox allow-same-origin allow-scripts',
+    ],
+    ['data:text/html,<script>1</script>', 'allow-popups allow-popups-to-escape-sandbox'],
+  ])(
+    'the web page screen frames %s with the sandbox "%s" and keeps the frame on its page',
+    (address, sandbox) => {
+      inShell(
+        <LibraryAboutWebScreen
+          address={address}
+          argument={argument()}
+          system="ios"
+          onBack={() => undefined}
+          appOrigin="https://docs.example"
+        />,
+      );
+      const frame = screen.getByTestId('about-web-frame');
+      expect(frame.getAttribute('src')).toBe(address);
+      expect(frame.getAttribute('title')).toBe('common_menu_about');
+      expect(frame.getAttribute('sandbox')!.split(' ').sort().join(' ')).toBe(sandbox);
+      fireEvent.load(frame);
+      expect(screen.getByTestId('about-web-frame')).toBe(frame);
+      fireEvent.load(frame);
+      expect(screen.getByTestId('about-web-frame')).not.toBe(frame);
+    },
+  );
 });

@@ -10,13 +10,38 @@ export interface LibraryAboutWebScreenProps {
   readonly argument: AboutScreenArgument;
   readonly system: 'android' | 'ios' | 'web';
   readonly onBack: () => void;
+  /** The app's own origin: its pages are framed without scripts, the others with their scripts. */
+  readonly appOrigin: string;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
- * A document in a frame under the about bar. The frame runs the page's scripts in a sandbox of its
- * own (no access to the app, no navigation of the app's page); links open in a new tab.
+ * The frame's sandbox. A page of the app's own origin keeps that origin (so the offline copy serves
+ * it) but runs no scripts, which could otherwise lift the sandbox; a page of another origin runs its
+ * scripts in its own origin, which reaches nothing of the app. Links may open new tabs only.
  */
-export function LibraryAboutWebScreen({ address, argument, system, onBack }: LibraryAboutWebScreenProps) {
+export function aboutFrameSandbox(address: string, appOrigin: string): string {
+  const origin = originOf(address);
+  const popups = 'allow-popups allow-popups-to-escape-sandbox';
+  if (origin === undefined || origin === 'null') return popups;
+  return origin === appOrigin ? `allow-same-origin ${popups}` : `allow-scripts allow-same-origin ${popups}`;
+}
+
+/** A document in a frame under the about bar; it cannot navigate the app's page. */
+export function LibraryAboutWebScreen({
+  address,
+  argument,
+  system,
+  onBack,
+  appOrigin,
+}: LibraryAboutWebScreenProps) {
   const texts = useContext(TranslationsContext)!;
   const common = texts.translationsOf(libraryCommonTranslatedPhrasesTranslations);
   // A load after the first one is the frame following a link in place: it is taken back to the page.
@@ -43,7 +68,7 @@ export function LibraryAboutWebScreen({ address, argument, system, onBack }: Lib
         data-testid="about-web-frame"
         title={argument.title}
         src={address}
-        sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
+        sandbox={aboutFrameSandbox(address, appOrigin)}
         allow="autoplay 'none'"
         referrerPolicy="no-referrer"
         onLoad={() =>

@@ -135,8 +135,12 @@ export function serviceWorkerMain(
     if (request.mode === 'navigate') {
       // The app's page, whatever its query (for instance "?debug").
       if (path === base || path === shell) key = shell;
-      // The shipped documents and news pages, opened in the app's frames, work offline too.
-      else if (precached.has(path.replace(/\/?$/, '/index.html'))) key = path.replace(/\/?$/, '/index.html');
+      // The shipped documents and news pages, opened in the app's frames, work offline too: "a/"
+      // is "a/index.html" and "a" is "a.html", as the static server answers them.
+      else {
+        const page = path.endsWith('/') ? `${path}index.html` : `${path}.html`;
+        if (precached.has(page)) key = page;
+      }
     } else if (url.search === '' && precached.has(path)) {
       key = path;
     }

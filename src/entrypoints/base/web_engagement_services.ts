@@ -24,6 +24,7 @@ export function webEngagementServices(host: HostServices): EngagementServices {
     http: host.http,
     links: host.links,
     endpoints: () => EndpointsModule.settings,
+    appAddress: host.appAddress,
     assets: host.assets,
     packageInfo: () => PackageInfoModule.packageInfo,
     track: (event, name, value) => AnalyticsModule.get.track(event, name, value),

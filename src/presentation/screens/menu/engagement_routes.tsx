@@ -83,6 +83,7 @@ function AboutWebRoute({ address }: { address: string }) {
       argument={appAboutArgument(new Uint8Array(), title, services)}
       system={services.system}
       onBack={() => route.pop()}
+      appOrigin={new URL(services.appAddress).origin}
     />
   );
 }

@@ -29,6 +29,8 @@ export interface EngagementServices {
   readonly http: Pick<HttpClient, 'head'>;
   readonly links: LinkOpener;
   readonly endpoints: () => EndpointSettings;
+  /** The address the app itself is served at. */
+  readonly appAddress: string;
   readonly assets: Pick<Assets, 'readBytes'>;
   /** The application's name, version and build number (read during the splash). */
   readonly packageInfo: () => {

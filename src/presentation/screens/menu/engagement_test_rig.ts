@@ -117,6 +117,7 @@ export async function engagementRig(
           `${rigApp}remote_config.json`,
           'https://ads.example/privacy',
         ),
+      appAddress: rigApp,
       assets: new MemoryAssets({
         'assets/images/ic_application_rounded.png': new Uint8Array([137, 80, 78, 71]),
       }),
