@@ -382,7 +382,7 @@ export class PictureKeeper {
     let deleted = 0;
     for (const name of Array.isArray(names) ? names : []) {
       if (typeof name !== 'string' || stored.has(name) || !isBareName(name)) continue;
-      if (await deletePicture(files, name)) deleted++;
+      if (await deletePicture(files, repository, name)) deleted++;
     }
     await files.deleteFile(path);
     return deleted;
@@ -394,7 +394,7 @@ export class PictureKeeper {
 
   private async _delete(name: string): Promise<void> {
     try {
-      await deletePicture(this._files, name);
+      await deletePicture(this._files, this._repository, name);
     } catch (error) {
       log(`picture deletion failed: ${name}: ${String(error)}`);
     }
@@ -422,10 +422,10 @@ function isBareName(name: string): boolean {
   return name.length > 0 && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
 }
 
-/** The one place a picture no clip and no step names is removed. */
-async function deletePicture(files: Files, name: string): Promise<boolean> {
-  const path = ImageManager.getImagePath(name);
-  if (!(await files.exists(path))) return false;
-  await files.deleteFile(path);
-  return true;
+/**
+ * Removes a picture no step names any more, through the one deletion of the picture files: it stays
+ * while a clip of any stored project names it.
+ */
+function deletePicture(files: Files, repository: ProjectRepository, name: string): Promise<boolean> {
+  return ImageManager.deletePictureIfUnnamed(ImageManager.getImagePath(name), repository, undefined, files);
 }
