@@ -75,42 +75,43 @@ export function AboutScreen({ argument, system, onBack, openPage }: AboutScreenP
           padding: 24,
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
           textAlign: 'center',
           fontFamily,
           color: argument.colors.text,
         }}
       >
-        {picture !== undefined && (
-          <img
-            src={picture}
-            alt={argument.appName}
-            draggable={false}
-            onContextMenu={(event) => event.preventDefault()}
-            style={{
-              width: '33.33vw',
-              height: '33.33vw',
-              maxWidth: 160,
-              maxHeight: 160,
-              objectFit: 'contain',
-            }}
-          />
-        )}
-        <div style={{ height: 24, flex: 'none' }} />
-        <div style={{ fontWeight: 700, fontSize: 22 }}>{argument.appName}</div>
-        <div style={{ height: 4, flex: 'none' }} />
-        <div style={{ fontSize: 16 }}>{argument.versionText}</div>
-        <div style={{ height: 128, flex: 'none', maxHeight: '12vh' }} />
-        <div style={{ fontSize: 16 }}>{makerName}</div>
-        <div style={{ height: 4, flex: 'none' }} />
-        <button type="button" style={link} onClick={() => openPage(argument.policyAddress)}>
-          {about.text('privacy_policy_title')}
-        </button>
-        <div style={{ height: 4, flex: 'none' }} />
-        <button type="button" style={link} onClick={() => openPage(argument.termsAddress)}>
-          {about.text('terms_title')}
-        </button>
+        {/* Centred while it fits; scrolled from its top when it does not (a phone held sideways). */}
+        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {picture !== undefined && (
+            <img
+              src={picture}
+              alt={argument.appName}
+              draggable={false}
+              onContextMenu={(event) => event.preventDefault()}
+              style={{
+                width: '33.33vw',
+                height: '33.33vw',
+                maxWidth: 160,
+                maxHeight: 160,
+                objectFit: 'contain',
+              }}
+            />
+          )}
+          <div style={{ height: 24, flex: 'none' }} />
+          <div style={{ fontWeight: 700, fontSize: 22 }}>{argument.appName}</div>
+          <div style={{ height: 4, flex: 'none' }} />
+          <div style={{ fontSize: 16 }}>{argument.versionText}</div>
+          <div style={{ height: 128, flex: 'none', maxHeight: '12vh' }} />
+          <div style={{ fontSize: 16 }}>{makerName}</div>
+          <div style={{ height: 4, flex: 'none' }} />
+          <button type="button" style={link} onClick={() => openPage(argument.policyAddress)}>
+            {about.text('privacy_policy_title')}
+          </button>
+          <div style={{ height: 4, flex: 'none' }} />
+          <button type="button" style={link} onClick={() => openPage(argument.termsAddress)}>
+            {about.text('terms_title')}
+          </button>
+        </div>
       </main>
     </div>
   );
