@@ -49,6 +49,7 @@ export class ProjectCubit extends Cubit<ProjectState> {
   private _selectionToRestore: BaseClip | null = null;
   private _twoDigits: { locale: string | undefined; format: Intl.NumberFormat } | undefined;
   readonly history: ProjectHistory | undefined;
+  private _stepsHeld = 0;
 
   constructor(
     readonly projectCase: ProjectCase,
@@ -394,7 +395,22 @@ export class ProjectCubit extends Cubit<ProjectState> {
     return this._twoDigits.format;
   }
 
+  /**
+   * Holds recording back until the returned function is called: a camera visit, whose changes
+   * (its frames, a ratio set in its settings) become one step when it returns.
+   */
+  holdSteps(): () => void {
+    this._stepsHeld++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._stepsHeld--;
+    };
+  }
+
   private _record(kind: HistoryStepKind): void {
+    if (this._stepsHeld > 0) return;
     this.history?.record(this.projectCase.project, kind);
   }
 

@@ -405,9 +405,14 @@ describe('editing with a history', () => {
 
   it('makes the frames of one camera visit one step', async () => {
     const { cubit, history, newPicture } = await attached();
-    // The camera puts its shots into the shared list in place and returns the project.
+    // The camera puts its shots into the shared list in place, may set the ratio from its settings,
+    // and returns the project.
+    const release = cubit.holdSteps();
     const clips = cubit.projectCase.project.clipList.elements;
-    for (let i = 0; i < 3; i++) clips.push(new PhotoClip(await newPicture(), 1, ClipOrientation.portrait));
+    clips.push(new PhotoClip(await newPicture(), 1, ClipOrientation.portrait));
+    await cubit.setAspectRatio(ProjectAspectRatio.horizontal);
+    for (let i = 0; i < 2; i++) clips.push(new PhotoClip(await newPicture(), 1, ClipOrientation.portrait));
+    release();
     cubit.setProject(cubit.projectCase.project, 'camera');
     expect(history.undoDepth).toBe(1);
     await cubit.undo();
@@ -416,6 +421,7 @@ describe('editing with a history', () => {
       'p1.jpg',
       'p2.jpg',
     ]);
+    expect(cubit.state.project.aspectRatio).toBe(ProjectAspectRatio.square);
     // A camera visit that changed nothing adds no step.
     cubit.setProject(cubit.projectCase.project, 'camera');
     expect(history.canUndo).toBe(false);

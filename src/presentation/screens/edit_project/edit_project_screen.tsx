@@ -185,7 +185,14 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
   const openCamera = useCallback(
     async (anchor: BaseClip | null) => {
       const position = insertionPosition(cubit.state.project.clipList.elements, anchor);
-      const returned = await navigate<Project>(VTRoutes.camera, [homeCubit, cubit, false, position, false]);
+      // Everything the visit changes (its frames, a ratio chosen in its settings) is one step.
+      const release = cubit.holdSteps();
+      let returned: Project | undefined;
+      try {
+        returned = await navigate<Project>(VTRoutes.camera, [homeCubit, cubit, false, position, false]);
+      } finally {
+        release();
+      }
       if (returned) {
         // The frames of one camera visit are one step.
         cubit.setProject(returned, 'camera');
