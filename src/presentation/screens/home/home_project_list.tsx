@@ -46,8 +46,10 @@ export function HomeProjectList({
 }: HomeProjectListProps) {
   const few = projects.length < 2;
   const count = projects.length + 2;
+  // Read once per render: the virtualizer asks for every entry's estimate, thousands of times.
+  const cardEstimate = estimatedCardHeight();
   const estimateSize = (index: number) =>
-    index === 0 ? 0 : index === count - 1 ? (few ? 260 : addProjectGapHeight) : estimatedCardHeight();
+    index === 0 ? 0 : index === count - 1 ? (few ? 260 : addProjectGapHeight) : cardEstimate;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => list.current,
