@@ -440,7 +440,7 @@ describeJourney('editor', () => {
       await page.getByTestId('undo-message').getByRole('button', { name: 'Undo' }).click();
       await expect.poll(async () => (await stored(page, 'Ten')).clipList).toEqual(before.clipList);
 
-      // Done leaves the mode; the Part's clip actions come back for a tapped frame.
+      // Done leaves the mode; the single frame's actions come back for a tapped frame.
       await page.getByRole('button', { name: 'Done', exact: true }).click();
       await page.getByTestId('selection-bar').waitFor({ state: 'detached' });
       await slot(0).click();
