@@ -2,7 +2,8 @@
 // Chromium with the fake camera at its highest resolution: `npx tsx bench/camera_shot.ts`.
 // Prints the median and the worst of 30 shots, over in-memory files and over the private file
 // system, with the back lens (the frame stored as JPEG 0.95) and the front lens (the frame mirrored
-// and stored as JPEG of full quality), and the camera's resolution.
+// and stored as JPEG of full quality), with an onion skin of 1 and of 5 frames, and the camera's
+// resolution. `--only opfs:back` runs one files/lens pair; `--shots N` sets the number of shots.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,12 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
 
-const shots = 30;
+const argument = (name: string) => {
+  const index = process.argv.indexOf(name);
+  return index < 0 ? undefined : process.argv[index + 1];
+};
+const shots = Number(argument('--shots') ?? 30);
+const only = argument('--only');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
 process.env.VT_E2E_PAGES = '1';
@@ -91,46 +97,86 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+async function measureOnce(
+  base: string,
+  files: string,
+  lens: string,
+  encode: string,
+  onion: number,
+  count: number,
+): Promise<Measured> {
+  const profile = mkdtempSync(join(tmpdir(), 'vt-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
+  });
+  try {
+    // tsx keeps function names with a helper that the page lacks.
+    await context.addInitScript({ content: 'window.__name = (target) => target;' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const query = `frames=5&onion=${onion}&files=${files}&lens=${lens}&encode=${encode}`;
+    await page.goto(new URL(`e2e/pages/camera_screen.html?${query}`, base).href);
+    await page.getByTestId('onion-skin').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    // The first shot starts the worker and warms the encoder; it is not counted.
+    await page.evaluate(measureInPage, 1);
+    return await page.evaluate(measureInPage, count);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 try {
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address.');
-  const runs = [
+  const pairs = [
     { files: 'memory', lens: 'back' },
     { files: 'opfs', lens: 'back' },
     { files: 'memory', lens: 'front' },
     { files: 'opfs', lens: 'front' },
+  ].filter((pair) => only === undefined || `${pair.files}:${pair.lens}` === only);
+  // Per pair: the page encoding the picture itself (the reference) and the JPEG worker, with an
+  // onion skin of 1 and of 5 frames. The variants take turns, a few shots each, so that a load
+  // that comes and goes on the machine falls on all of them alike.
+  const variants = [
+    { encode: 'main', onion: 1 },
+    { encode: 'worker', onion: 1 },
+    { encode: 'worker', onion: 5 },
   ];
-  for (const { files, lens } of runs) {
-    const profile = mkdtempSync(join(tmpdir(), 'vt-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['camera', 'microphone'],
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
-    });
-    try {
-      // tsx keeps function names with a helper that the page lacks.
-      await context.addInitScript({ content: 'window.__name = (target) => target;' });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(
-        new URL(`e2e/pages/camera_screen.html?frames=1&files=${files}&lens=${lens}`, base).href,
-      );
-      await page.getByTestId('onion-skin').waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-      const result = await page.evaluate(measureInPage, shots);
+  const rounds = Math.max(1, Math.ceil(shots / 10));
+  for (const { files, lens } of pairs) {
+    const results = variants.map(() => ({
+      width: 0,
+      height: 0,
+      ms: [] as number[],
+      storedMs: [] as number[],
+      shownMs: [] as number[],
+    }));
+    for (let round = 0; round < rounds; round++) {
+      for (const [index, { encode, onion }] of variants.entries()) {
+        const result = await measureOnce(base, files, lens, encode, onion, Math.ceil(shots / rounds));
+        const into = results[index]!;
+        Object.assign(into, { width: result.width, height: result.height });
+        into.ms.push(...result.ms);
+        into.storedMs.push(...result.storedMs);
+        into.shownMs.push(...result.shownMs);
+      }
+    }
+    for (const [index, { encode, onion }] of variants.entries()) {
+      const result = results[index]!;
       console.log(
-        `camera shot (${lens} lens, ${files} files, fake camera ${result.width}x${result.height}): press to stored and ` +
-          `shown in the onion skin over ${shots} shots: median ${median(result.ms).toFixed(1)} ms, ` +
-          `worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
+        `camera shot (${lens} lens, ${files} files, JPEG on the ${encode === 'main' ? 'page thread' : 'worker'}, onion skin ${onion}, ` +
+          `fake camera ${result.width}x${result.height}): press to stored and shown in the onion skin over ${result.ms.length} shots: ` +
+          `median ${median(result.ms).toFixed(1)} ms, worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
           `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,
       );
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
     }
   }
 } finally {

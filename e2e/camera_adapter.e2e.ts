@@ -17,7 +17,10 @@ type CameraPage = {
     outside: string;
     afterRelease: string;
   }>;
-  paintedShot(lens: 'front' | 'back'): Promise<{
+  paintedShot(
+    lens: 'front' | 'back',
+    encoder: 'page' | 'worker',
+  ): Promise<{
     isJpeg: boolean;
     fullQuality: boolean;
     stored: { width: number; height: number };
@@ -25,6 +28,8 @@ type CameraPage = {
     plainDifference: number;
     orientation: string;
     filesWritten: number;
+    previewWidth: number | null;
+    encodedByWorker: number;
   }>;
   orientation(): Promise<string>;
 };
@@ -85,14 +90,16 @@ describeJourney('web camera adapter', () => {
   });
 
   it.each([
-    { lens: 'front', mirrored: true, fullQuality: true },
-    { lens: 'back', mirrored: false, fullQuality: false },
+    { lens: 'front', mirrored: true, fullQuality: true, encoder: 'page' },
+    { lens: 'back', mirrored: false, fullQuality: false, encoder: 'page' },
+    { lens: 'front', mirrored: true, fullQuality: true, encoder: 'worker' },
+    { lens: 'back', mirrored: false, fullQuality: false, encoder: 'worker' },
   ] as const)(
-    'stores a $lens-lens picture as JPEG with one write (mirrored $mirrored, quality 1 $fullQuality)',
-    async ({ lens, mirrored, fullQuality }) => {
-      const shot = await call(app, 'paintedShot', lens);
+    'stores a $lens-lens picture as JPEG with one write (mirrored $mirrored, quality 1 $fullQuality, encoded on the $encoder)',
+    async ({ lens, mirrored, fullQuality, encoder }) => {
+      const shot = await call(app, 'paintedShot', lens, encoder);
       console.info(
-        `camera journey: ${lens} shot ${shot.stored.width}x${shot.stored.height}, difference mirrored ${shot.mirroredDifference.toFixed(2)}, plain ${shot.plainDifference.toFixed(2)}`,
+        `camera journey: ${lens} shot (JPEG on the ${encoder}) ${shot.stored.width}x${shot.stored.height}, difference mirrored ${shot.mirroredDifference.toFixed(2)}, plain ${shot.plainDifference.toFixed(2)}`,
       );
       expect(shot.isJpeg).toBe(true);
       expect(shot.fullQuality).toBe(fullQuality);
@@ -104,6 +111,9 @@ describeJourney('web camera adapter', () => {
       expect(other).toBeGreaterThan(same * 3 + 10);
       expect(shot.orientation).toBe('portrait');
       expect(shot.filesWritten).toBe(1);
+      // The preview for the screens is made from the same pixels, at their width.
+      expect(shot.previewWidth).toBe(640);
+      expect(shot.encodedByWorker).toBe(encoder === 'worker' ? 1 : 0);
     },
   );
 

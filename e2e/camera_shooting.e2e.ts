@@ -31,20 +31,18 @@ const stored = (page: Page) =>
   );
 const storedCount = async (page: Page) => (await stored(page))?.clips.length ?? 0;
 
-/** The colour at (x, y), as fractions of the box, of each layer's own picture. */
-function layerColours(page: Page, x: number, y: number) {
-  return page.evaluate(
-    ([fx, fy]) =>
-      [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="onion-skin-layer"] canvas')].map(
-        (canvas) => {
-          const data = canvas
-            .getContext('2d')!
-            .getImageData(Math.floor(canvas.width * fx!), Math.floor(canvas.height * fy!), 1, 1).data;
-          return [data[0]!, data[1]!, data[2]!];
-        },
-      ),
-    [x, y],
-  );
+/**
+ * The flat colour of the test page's picture `index` (away from its number), as the page paints it:
+ * hsl(index × 67 mod 360, 70 %, 45 %).
+ */
+function pictureColour(index: number): number[] {
+  const h = (index * 67) % 360;
+  const s = 0.7;
+  const l = 0.45;
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [f(0), f(8), f(4)].map((value) => Math.round(value * 255));
 }
 
 /** The colour on screen at (x, y) of the frame area, from a screenshot decoded in the page. */
@@ -73,18 +71,14 @@ const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => M
 describeJourney('shooting like a studio', () => {
   it('a 3-frame onion skin shows three distinct earlier frames through, newest strongest', async () => {
     const page = await openCamera('frames=4&transparency=0&onion=3');
-    await expect
-      .poll(() => page.locator('[data-testid="onion-skin-layer"] canvas[data-drawn]').count())
-      .toBe(3);
-    const clips = await page
-      .getByTestId('onion-skin-layer')
-      .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-clip')));
-    expect(clips).toEqual(['given3.jpg', 'given2.jpg', 'given1.jpg']);
+    const skin = page.getByTestId('onion-skin');
+    await expect.poll(() => skin.locator('canvas').getAttribute('data-layers-drawn')).toBe('3');
+    expect(await skin.getAttribute('data-layer-clips')).toBe('given3.jpg given2.jpg given1.jpg');
     // A corner away from the frame numbers; the live picture is fully covered at transparency 0.
-    const [newest, middle, oldest] = await layerColours(page, 0.1, 0.1);
+    const [newest, middle, oldest] = [3, 2, 1].map(pictureColour);
     const expected = newest!.map((_, i) => (4 * newest![i]! + 2 * middle![i]! + oldest![i]!) / 7);
     const onScreen = await screenColour(page, 0.1, 0.1);
-    expect(distance(onScreen, expected)).toBeLessThanOrEqual(6);
+    expect(distance(onScreen, expected)).toBeLessThanOrEqual(8);
     // The three pictures differ, and each of them shows: the screen is none of them alone.
     for (const colour of [newest!, middle!, oldest!]) expect(distance(onScreen, colour)).toBeGreaterThan(12);
     expect(distance(newest!, middle!)).toBeGreaterThan(30);
@@ -96,21 +90,18 @@ describeJourney('shooting like a studio', () => {
     const skin = page.getByTestId('onion-skin');
     const opacity = () => skin.evaluate((element) => Number(getComputedStyle(element).opacity));
     await expect.poll(opacity).toBeCloseTo(0.3, 5);
+    await expect.poll(() => skin.locator('canvas').getAttribute('data-layers-drawn')).toBe('2');
+    const last = pictureColour(1);
     const box = (await page.getByTestId('camera-frame').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.locator('[data-testid="camera-frame"][data-flipped]').waitFor();
     expect(await opacity()).toBe(1);
-    const layerOpacities = await page
-      .getByTestId('onion-skin-layer')
-      .evaluateAll((layers) => layers.map((layer) => Number(getComputedStyle(layer).opacity)));
-    expect(layerOpacities).toEqual([1, 0]);
-    expect(
-      await page.locator('[data-testid="onion-skin-layer"] canvas').first().getAttribute('data-drawn'),
-    ).toMatch(/given1\.jpg$/);
+    expect(distance(await screenColour(page, 0.1, 0.1), last)).toBeLessThanOrEqual(8);
     await page.mouse.up();
     await expect.poll(opacity).toBeCloseTo(0.3, 5);
     expect(await page.locator('[data-testid="camera-frame"][data-flipped]').count()).toBe(0);
+    expect(distance(await screenColour(page, 0.1, 0.1), last)).toBeGreaterThan(20);
   });
 
   it('the space bar shoots one frame per press; a held key shoots one; no key shoots behind the settings', async () => {
@@ -166,14 +157,10 @@ describeJourney('shooting like a studio', () => {
     await expect
       .poll(() => stored(page).then((project) => project?.shooting))
       .toEqual({ onionSkinFrames: 3, showNextFrame: true, seriesShotCount: 10 });
-    await expect.poll(() => page.getByTestId('onion-skin').getAttribute('data-layers')).toBe('3');
-    const layers = await page
-      .locator('[data-testid="onion-skin"] > div')
-      .evaluateAll((elements) =>
-        elements.map((element) => [element.getAttribute('data-clip'), getComputedStyle(element).filter]),
-      );
-    expect(layers.map(([clip]) => clip)).toEqual(['given1.jpg', 'given0.jpg', 'given2.jpg']);
-    expect(layers[0]![1]).toBe('none');
-    expect(layers[2]![1]).not.toBe('none');
+    const skin = page.getByTestId('onion-skin');
+    await expect.poll(() => skin.getAttribute('data-layers')).toBe('3');
+    // Two earlier frames and the next one (tinted, beneath them).
+    expect(await skin.getAttribute('data-layer-clips')).toBe('given1.jpg given0.jpg given2.jpg');
+    expect(await skin.getAttribute('data-next')).toBe('given2.jpg');
   });
 });

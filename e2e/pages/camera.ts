@@ -7,6 +7,8 @@ import type { CameraDescription } from '../../src/platform/camera/camera_descrip
 import type { CameraConnection } from '../../src/platform/camera/camera_service';
 import { CameraPictureNames } from '../../src/platform/camera/camera_picture_names';
 import { WebCameraService } from '../../src/platform/camera/web/web_camera_service';
+import { CapturedPicturePreviews } from '../../src/platform/camera/captured_picture_previews';
+import { WorkerJpegEncoder } from '../../src/platform/image/web/worker_jpeg_encoder';
 import { MemoryFiles } from '../../src/platform/files/memory/memory_files';
 import { WebOrientationService } from '../../src/platform/orientation/web/web_orientation_service';
 import { CameraCubit, imageManagerPictureStore } from '../../src/presentation/state/camera_cubit';
@@ -186,9 +188,11 @@ const api = {
    * A shot through the camera cubit of a camera that films a still, lopsided picture: what is stored
    * is compared with that picture, plain and mirrored.
    */
-  async paintedShot(lens: 'front' | 'back') {
+  async paintedShot(lens: 'front' | 'back', encoder: 'page' | 'worker') {
     const painted = paintedCamera(640, 360);
-    const web = new WebCameraService(names, painted.mediaDevices, undefined);
+    const previews = new CapturedPicturePreviews();
+    const worker = encoder === 'worker' ? new WorkerJpegEncoder() : undefined;
+    const web = new WebCameraService(names, painted.mediaDevices, undefined, previews, worker);
     const camera: CameraDescription = { name: 'painted', lensDirection: lens, sensorOrientation: 0 };
     const direction = lens === 'front' ? VTCameraLensDirection.front : VTCameraLensDirection.back;
     const cubit = new CameraCubit(new CameraCaseImpl(testProject([], { lensDirection: direction })), {
@@ -215,6 +219,8 @@ const api = {
         plainDifference: meanDifference(a, b, width, height, false),
         orientation: clip.orientation.type,
         filesWritten: files.list().length - filesBefore,
+        previewWidth: previews.take(clip.name)?.width ?? null,
+        encodedByWorker: worker?.encoded ?? 0,
       };
     } finally {
       cubit.disposeController();

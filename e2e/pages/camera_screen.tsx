@@ -5,7 +5,8 @@
 // "?transparency=t", "?ratio=vertical|horizontal", "?grid=1", "?files=opfs", "?ios=1", "?lens=front",
 // "?zoom=1" (the fake camera is wrapped so that it reports zoom 1 to 8 and records what is applied),
 // "?busy=1" (the camera fails to start, as when another application holds it), "?onion=n" (onion-skin
-// depth), "?next=1" (the next frame shows too), "?series=n" (a series stops after n shots).
+// depth), "?next=1" (the next frame shows too), "?series=n" (a series stops after n shots),
+// "?encode=main" (pictures are encoded on the page's thread, as where no worker can take them).
 // `window.cameraScreen` exposes the store and what the camera returned.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -186,6 +187,7 @@ async function start() {
   const services = webCameraScreenServices({
     cameras,
     platform: params.get('ios') === '1' ? 'ios' : 'android',
+    encodeOffThread: params.get('encode') !== 'main',
   });
   const localizations = new AppLocalizations(new FetchAssets());
   const state: { returned?: Project | null } = {};

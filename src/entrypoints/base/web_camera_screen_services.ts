@@ -6,6 +6,7 @@ import { systemTimers } from '../../platform/clock/clock';
 import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
 import type { PermissionService } from '../../platform/permissions/permission_service';
 import { bitmapDecoder } from '../../platform/image/web/scaled_picture_decoder';
+import { WorkerJpegEncoder } from '../../platform/image/web/worker_jpeg_encoder';
 import { WebPermissionService } from '../../platform/permissions/web/web_permission_service';
 import type { CameraScreenServices } from '../../presentation/screens/camera/camera_services';
 import { imageManagerPictureStore, type CameraHostPlatform } from '../../presentation/state/camera_cubit';
@@ -16,6 +17,8 @@ export interface WebCameraScreenServicesOptions {
   readonly platform: CameraHostPlatform;
   readonly permissions?: PermissionService;
   readonly mediaDevices?: MediaDevices;
+  /** Pictures are encoded in a worker where the browser can (the default); false keeps them on the page. */
+  readonly encodeOffThread?: boolean;
 }
 
 /** The camera services of the web host: the browser's cameras, codec, orientation and permissions. */
@@ -30,6 +33,9 @@ export function webCameraScreenServices(options: WebCameraScreenServicesOptions)
         options.mediaDevices ?? navigator.mediaDevices,
         browserImageCapture(),
         previews,
+        options.encodeOffThread !== false && WorkerJpegEncoder.isAvailable
+          ? new WorkerJpegEncoder()
+          : undefined,
       ),
       cameras,
       orientation: new WebOrientationService(),

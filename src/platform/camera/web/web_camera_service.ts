@@ -17,6 +17,7 @@ import {
 import type { CameraPictureNames } from '../camera_picture_names';
 import { picturePreviewWidth, type CapturedPicturePreviews } from '../captured_picture_previews';
 import { WebCameraList } from './web_camera_list';
+import type { WorkerJpegEncoder } from '../../image/web/worker_jpeg_encoder';
 
 /** Image-capture constraints and capabilities that not every DOM typing knows. */
 interface RangeCapability {
@@ -84,6 +85,7 @@ class WebCameraConnection implements CameraConnection {
     private readonly _names: CameraPictureNames,
     private readonly _imageCapture: ImageCaptureConstructor | undefined,
     private readonly _previews: CapturedPicturePreviews | undefined,
+    private readonly _encoder: WorkerJpegEncoder | undefined,
   ) {
     this.preview = { kind: 'mediaStream', source: _stream };
     // Ready for the first shot: the frame is grabbed from this element, the choice needs the capabilities.
@@ -171,6 +173,7 @@ class WebCameraConnection implements CameraConnection {
       return this._stillPicture(still, request);
     }
     const picture = new TakenPicture(this._names.next('jpg'), grabbed.jpeg);
+    if (grabbed.preview === undefined) return picture;
     if (this._previews !== undefined) this._previews.put(picture.name, grabbed.preview);
     else grabbed.preview.close();
     return picture;
@@ -261,6 +264,10 @@ class WebCameraConnection implements CameraConnection {
     const video = await this._playingVideo();
     const { videoWidth: width, videoHeight: height } = video;
     if (width === 0 || height === 0) throw new CameraError('captureFailed', 'the stream shows no frame');
+    if (this._encoder !== undefined) {
+      const grabbed = await this._grabFrameOffThread(video, request, this._encoder);
+      if (grabbed !== undefined) return grabbed;
+    }
     const canvas = drawnCanvas(video, width, height, request.mirror);
     // Both read the canvas as it is now; the encoder works while the preview is made.
     const encoding = encodedJpeg(canvas, request.quality ?? grabbedPictureJpegQuality);
@@ -276,6 +283,39 @@ class WebCameraConnection implements CameraConnection {
     } catch (error) {
       preview.close();
       throw error;
+    }
+  }
+
+  /**
+   * The frame handed to the JPEG worker as it is (no pixels copied on the page's thread): the worker
+   * draws it, sends its preview and then the JPEG. Undefined where that fails, for the page to do it.
+   */
+  private async _grabFrameOffThread(
+    video: HTMLVideoElement,
+    request: CameraPictureRequest,
+    encoder: WorkerJpegEncoder,
+  ): Promise<GrabbedFrame | undefined> {
+    let frame: VideoFrame;
+    try {
+      frame = new VideoFrame(video, { timestamp: 0 });
+    } catch {
+      return undefined;
+    }
+    const encoded = encoder.encode(frame, frame.displayWidth, frame.displayHeight, {
+      mirror: request.mirror,
+      quality: request.quality ?? grabbedPictureJpegQuality,
+      previewWidth: picturePreviewWidth,
+    });
+    try {
+      const jpeg = await encoded.jpeg;
+      // Without a preview (none could be drawn) the screens decode the stored picture.
+      return { jpeg, preview: await encoded.preview };
+    } catch {
+      encoded.preview.then(
+        (preview) => preview?.close(),
+        () => undefined,
+      );
+      return undefined;
     }
   }
 
@@ -328,7 +368,7 @@ class WebCameraConnection implements CameraConnection {
 
 interface GrabbedFrame {
   readonly jpeg: Uint8Array;
-  readonly preview: ImageBitmap;
+  readonly preview: ImageBitmap | undefined;
 }
 
 /** A canvas of `width` × `height` holding `source`, mirrored left to right when asked. */
@@ -420,6 +460,8 @@ export class WebCameraService implements CameraService {
     private readonly _imageCapture: ImageCaptureConstructor | undefined = browserImageCapture(),
     /** Receives the preview of every picture grabbed from the stream; without it they are dropped. */
     private readonly _previews?: CapturedPicturePreviews,
+    /** Encodes grabbed pictures off the page's thread; without it the page encodes them. */
+    private readonly _encoder?: WorkerJpegEncoder,
   ) {}
 
   availableCameras(): Promise<CameraDescription[]> {
@@ -457,6 +499,7 @@ export class WebCameraService implements CameraService {
       this._names,
       this._imageCapture,
       this._previews,
+      this._encoder,
     );
   }
 }

@@ -26,7 +26,7 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { useAppContext } from '../../navigation/route_context';
 import { useTranslator } from '../../translations/translations_context';
 import { useFiles } from '../../utils/files_context';
-import { HeldPictureView } from '../../widgets/camera/held_picture_view';
+import { OnionSkinCanvas } from '../../widgets/camera/onion_skin_canvas';
 import { HeldPictures } from '../../widgets/camera/held_pictures';
 import { cameraText } from './camera_texts';
 import { ShutterKeys } from './logic/shutter_keys';
@@ -84,9 +84,6 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** How long a finger rests on the frame area before it flips to the last frame. */
 const flipHoldMs = 300;
-
-/** The next frame is tinted so that it is told apart from the earlier ones. */
-const nextFrameTint = 'grayscale(1) sepia(1) saturate(5) hue-rotate(175deg)';
 
 /** Text fields keep their keys; every other element lets the shutter keys through. */
 function isTextEntry(target: EventTarget | null): boolean {
@@ -290,37 +287,25 @@ export function Camera(props: CameraProps) {
           data-testid="onion-skin"
           data-clip={onion.name}
           data-layers={layerClips.length}
+          data-layer-clips={layerClips.map((clip) => clip.name).join(' ')}
+          data-next={layers.next?.name}
           style={{
             ...fill,
             opacity: flipped ? 1 : onionSkinOpacity(settings.transparency.value),
             pointerEvents: 'none',
           }}
         >
-          {/* Newest frame first (and on top); older ones and the next frame beneath it. */}
-          {layerClips.map((clip, index) => {
-            const isNext = clip === layers.next;
-            const opacity = flipped ? (index === 0 ? 1 : 0) : (layerOpacities[index] ?? 0);
-            return (
-              <div
-                key={`${index}:${clip.name}`}
-                data-testid={isNext ? 'onion-skin-next' : 'onion-skin-layer'}
-                data-clip={clip.name}
-                style={{
-                  ...fill,
-                  zIndex: layerClips.length - index,
-                  opacity,
-                  filter: isNext ? nextFrameTint : undefined,
-                }}
-              >
-                <HeldPictureView
-                  pictures={held}
-                  path={ImageManager.getImagePath(clip.name)}
-                  width={onionSkinDrawWidth(area, undefined)}
-                  height={area.height}
-                />
-              </div>
-            );
-          })}
+          <OnionSkinCanvas
+            pictures={held}
+            layers={layerClips.map((clip, index) => ({
+              path: ImageManager.getImagePath(clip.name),
+              opacity: layerOpacities[index] ?? 0,
+              tinted: clip === layers.next,
+            }))}
+            width={onionSkinDrawWidth(area, undefined)}
+            height={area.height}
+            flipped={flipped}
+          />
         </div>
       )}
       {state.isFocusMarkVisible && (
