@@ -97,6 +97,7 @@ describeJourney('menu, about, rating, news and consent', () => {
       const storePage = await store;
       expect(storePage.url()).toBe(app.baseUrl.endsWith('/') ? app.baseUrl : `${app.baseUrl}/`);
       await storePage.close();
+      expect(lines.filter((line) => line.startsWith('Catch link launching error'))).toEqual([]);
 
       await page.getByRole('button', { name: 'About' }).click();
       await settled(page, '/com.quillfen.trelk.library_about.about_screen');

@@ -30,6 +30,16 @@ export class WebLinkOpener implements LinkOpener {
       link.click();
       return true;
     }
-    return window.open(url.href, '_blank', 'noopener,noreferrer') !== null;
+    // "noopener" in the features would make the browser return no window even when it opened one,
+    // so a blocked pop-up could not be told from an opened tab. The new tab's link back to this page
+    // is cut instead, before the opened page can run.
+    const opened = window.open(url.href, '_blank');
+    if (opened === null) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // a browser that refuses the assignment has already cut the link
+    }
+    return true;
   }
 }
