@@ -20,9 +20,18 @@ function storedProjects(page: Page) {
 
 /** Opens the app and measures how long the splash stays before the home screen replaces it. */
 async function launchToHome(page: Page, url: string, shotName?: string): Promise<number> {
+  // The page notes, as the DOM changes, when the splash and then the home screen first appear.
+  await page.addInitScript(() => {
+    const marks: { splash?: number; home?: number } = {};
+    (window as unknown as { __splashMarks: typeof marks }).__splashMarks = marks;
+    new MutationObserver(() => {
+      marks.splash ??= document.querySelector('[data-testid="splash"]') ? performance.now() : undefined;
+      if (marks.splash !== undefined)
+        marks.home ??= document.querySelector('[data-testid="home"]') ? performance.now() : undefined;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`${url}?debug`);
   await page.getByTestId('splash').waitFor({ timeout: 20_000 });
-  const shown = Date.now();
   if (shotName) {
     await page
       .getByTestId('splash-icon')
@@ -31,9 +40,11 @@ async function launchToHome(page: Page, url: string, shotName?: string): Promise
     await screenshot(page, shotName);
   }
   await page.getByTestId('home').waitFor({ timeout: 20_000 });
-  const elapsed = Date.now() - shown;
+  const marks = await page.evaluate(
+    () => (window as unknown as { __splashMarks: { splash: number; home: number } }).__splashMarks,
+  );
   await page.waitForFunction(() => document.querySelector('[data-route="/"]') === null);
-  return elapsed;
+  return marks.home - marks.splash;
 }
 
 /** Two small JPEG pictures drawn by the browser itself. */
