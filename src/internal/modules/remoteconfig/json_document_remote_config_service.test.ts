@@ -81,7 +81,7 @@ describe('the remote-configuration document', () => {
     expect(app.gets).toBe(2);
   });
 
-  it('asks the server with the fetch time-out of the policy, 60 s when the policy gives 0', async () => {
+  it('asks the server with the fetch time-out of the policy, 10 s when the policy gives 0', async () => {
     const http = new MemoryHttpClient().serve(address, '{}');
     let last: number | undefined;
     const log = { lastFetch: () => last, setLastFetch: async (t: number) => (last = t) };
@@ -91,7 +91,7 @@ describe('the remote-configuration document', () => {
     last = 10 * hour; // a last fetch "after now": the clock was set back
     await service.setConfigSettings(new RemoteConfigSettings(7, 3600));
     expect(await service.fetchAndActivate()).toBe(true);
-    expect(http.requests.map((request) => request.timeoutMs)).toEqual([60_000, 7_000]);
+    expect(http.requests.map((request) => request.timeoutMs)).toEqual([10_000, 7_000]);
   });
 
   it.each([

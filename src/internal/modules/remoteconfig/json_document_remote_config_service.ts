@@ -8,8 +8,11 @@ export interface RemoteConfigFetchLog {
   setLastFetch(time: number): Promise<unknown>;
 }
 
-/** The time-out used when the policy gives none (a time-out of 0 means "the service's own"). */
-export const defaultFetchTimeoutSeconds = 60;
+/**
+ * The time-out used when the policy gives none (a time-out of 0 means "the service's own"). The
+ * first start waits for the fetch, so a server that does not answer holds the splash this long.
+ */
+export const defaultFetchTimeoutSeconds = 10;
 
 function texts(values: Readonly<Record<string, RemoteConfigValue>>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)]));
