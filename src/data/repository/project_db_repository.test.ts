@@ -129,6 +129,16 @@ describe.each([
     if (reopened) expect(reopened.getProjects()[0]!.cameraShooting.fields).toEqual(expected);
   });
 
+  it('stores the loop switch with an update, also after reopening', async () => {
+    const { repository, reopen } = await make();
+    const project = sampleProject();
+    await repository.add(project);
+    await repository.update(project.copyWith({ loop: true }));
+    expect(repository.getProjects()[0]!.loop).toBe(true);
+    const reopened = await reopen();
+    if (reopened) expect(reopened.getProjects()[0]!.loop).toBe(true);
+  });
+
   it('does nothing, and completes, when updating a project that is not stored', async () => {
     const { repository } = await make();
     await repository.add(sampleProject({ name: 'kept' }));

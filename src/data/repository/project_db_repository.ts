@@ -26,6 +26,7 @@ const updatedFields = [
   'cameraOnionSkinFrames',
   'cameraShowNextFrame',
   'cameraSeriesShotCount',
+  'loop',
 ] as const satisfies readonly (keyof DBProjectModelFields)[];
 
 type UpdatedValues = Pick<DBProjectModelFields, (typeof updatedFields)[number]>;
