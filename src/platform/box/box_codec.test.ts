@@ -153,6 +153,40 @@ describe('values', () => {
     );
   });
 
+  it('reads long texts alike when a quick path gives up after reading them and the record is read again', () => {
+    let quick = 0;
+    const tags: RecordAdapter<TestTag> = {
+      ...testTagAdapter,
+      decode(input, count) {
+        let name: string | undefined;
+        for (let i = 0; i < count; i++) {
+          if (input.field() === 0 && input.type === 4) name = input.text();
+          else input.value();
+        }
+        if (name === undefined || name.endsWith('!')) return undefined;
+        quick++;
+        return new TestTag(name);
+      },
+    };
+    const reading = new AdapterRegistry();
+    reading.register(testNoteAdapter);
+    reading.register(tags);
+    const names = Array.from(
+      { length: 40 },
+      (_, i) =>
+        `${i % 3 === 0 ? 'grüße ' : ''}a tag name well beyond thirty-two bytes ${i}${i % 4 === 0 ? '!' : ''}`,
+    );
+    const note = new TestNote(
+      `a note title beyond thirty-two bytes`,
+      1,
+      names.map((name) => new TestTag(name)),
+    );
+    const read = decodeFrameValue(reading, new BoxEncoder(registry()).frame(3, note)) as TestNote;
+    expect(read.title).toBe(note.title);
+    expect(read.tags.map((tag) => tag.name)).toEqual(names);
+    expect(quick).toBe(30);
+  });
+
   it('reads texts that share a hash slot as themselves', () => {
     const texts = Array.from({ length: 5000 }, (_, i) => `t${i % 2500}`);
     const frame = new BoxEncoder(registry()).frame(3, texts);

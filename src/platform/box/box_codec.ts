@@ -398,6 +398,12 @@ const maxInternedBytes = 32;
 const internSlots = 1024;
 /** Longer ASCII texts up to this many bytes are built from their character codes by hand. */
 const maxHandBuiltBytes = 256;
+/**
+ * Values of at least this many bytes have their longer ASCII texts decoded together: one call makes
+ * one string of all of them, and each text is a slice of it (making strings one by one costs several
+ * times more). The joined string holds nothing but those texts, so the slices keep no other bytes.
+ */
+const minJoinedTextsValue = 512;
 
 /**
  * Decodes keys and values straight from the bytes of a whole file. Every read is bounded by `limit`
@@ -413,6 +419,15 @@ export class BoxDecoder implements RecordInput {
   private readonly _interned: string[] = new Array<string>(internSlots).fill('');
   /** One reusable array of character codes per text length. */
   private readonly _codes: number[][] = [];
+  /** The joined texts of the frame being read: the file offset of each and its place in `_joined`. */
+  private _joined = '';
+  private _joinedStarts = new Int32Array(256);
+  private _joinedAt = new Int32Array(256);
+  private _joinedCount = 0;
+  private _joinedNext = 0;
+  private _scratch = new Uint8Array(0);
+  private _scratchView = new DataView(this._scratch.buffer);
+  private _scratchUsed = 0;
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -450,6 +465,10 @@ export class BoxDecoder implements RecordInput {
     this.pos = start + n;
     if (n === 0) return '';
     if (n <= maxInternedBytes) return this._shortText(start, n);
+    if (this._joinedCount > 0) {
+      const joined = this._joinedText(start, n);
+      if (joined !== undefined) return joined;
+    }
     if (n <= maxHandBuiltBytes) {
       const codes = this._codesOf(n);
       const bytes = this.bytes;
@@ -485,6 +504,157 @@ export class BoxDecoder implements RecordInput {
     const text = String.fromCharCode.apply(null, codes);
     this._interned[slot] = text;
     return text;
+  }
+
+  /** The text at `start` as a slice of the joined texts, when it is one of them. */
+  private _joinedText(start: number, n: number): string | undefined {
+    const starts = this._joinedStarts;
+    let i = this._joinedNext;
+    if (i >= this._joinedCount || starts[i] !== start) {
+      // Read again (a record's quick path gave up and the record is read anew): look it up.
+      let low = 0;
+      let high = this._joinedCount;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (starts[mid]! < start) low = mid + 1;
+        else high = mid;
+      }
+      if (low >= this._joinedCount || starts[low] !== start) return undefined;
+      i = low;
+    }
+    this._joinedNext = i + 1;
+    const at = this._joinedAt[i]!;
+    return this._joined.substring(at, at + n);
+  }
+
+  /**
+   * Collects the longer ASCII texts of the value at the position (up to `limit`) and decodes them as
+   * one string. Walks the value the way `value` reads it, without building anything; on bytes that
+   * `value` would refuse it stops, keeping the texts found before them.
+   */
+  private _joinTexts(): void {
+    this._joinedCount = 0;
+    this._joinedNext = 0;
+    let scratch = this._scratch;
+    if (scratch.length < this.limit - this.pos) {
+      scratch = new Uint8Array(nextPowerOfTwo(this.limit - this.pos));
+      this._scratch = scratch;
+      this._scratchView = new DataView(scratch.buffer);
+    }
+    this._scratchUsed = 0;
+    this._skip(this.pos, 0);
+    if (this._joinedCount === 0) return;
+    this._joined = textDecoder.decode(scratch.subarray(0, this._scratchUsed));
+  }
+
+  /** Where the value at `p` ends, or -1 when it cannot be read; texts are collected on the way. */
+  private _skip(p: number, depth: number): number {
+    const bytes = this.bytes;
+    const limit = this.limit;
+    if (p >= limit || depth > 64) return -1;
+    const type = bytes[p++]!;
+    switch (type) {
+      case ValueType.nullValue:
+        return p;
+      case ValueType.int:
+      case ValueType.double:
+      case ValueType.dateTimeWithoutZone:
+        return p + 8 <= limit ? p + 8 : -1;
+      case ValueType.bool:
+        return p + 1 <= limit ? p + 1 : -1;
+      case ValueType.dateTime:
+        return p + 9 <= limit ? p + 9 : -1;
+      case ValueType.string:
+      case ValueType.byteList:
+      case ValueType.boolList: {
+        const n = this._count(p);
+        if (n < 0 || p + 4 + n > limit) return -1;
+        if (type === ValueType.string) this._collect(p + 4, n);
+        return p + 4 + n;
+      }
+      case ValueType.intList:
+      case ValueType.doubleList: {
+        const n = this._count(p);
+        return n < 0 || p + 4 + n * 8 > limit ? -1 : p + 4 + n * 8;
+      }
+      case ValueType.stringList: {
+        let n = this._count(p);
+        if (n < 0) return -1;
+        p += 4;
+        for (; n > 0; n--) {
+          const length = this._count(p);
+          if (length < 0 || p + 4 + length > limit) return -1;
+          this._collect(p + 4, length);
+          p += 4 + length;
+        }
+        return p;
+      }
+      case ValueType.list:
+      case ValueType.map: {
+        let n = this._count(p);
+        if (n < 0) return -1;
+        if (type === ValueType.map) n *= 2;
+        p += 4;
+        for (; n > 0 && p >= 0; n--) p = this._skip(p, depth + 1);
+        return p;
+      }
+      default: {
+        if (type < ValueType.firstRecord || p >= limit) return -1;
+        let n = bytes[p++]!;
+        for (; n > 0 && p >= 0; n--) p = p + 1 <= limit ? this._skip(p + 1, depth + 1) : -1;
+        return p;
+      }
+    }
+  }
+
+  /** The 4-byte count at `p`, or -1 when it runs past the limit. */
+  private _count(p: number): number {
+    return p + 4 <= this.limit ? this.view.getUint32(p, true) : -1;
+  }
+
+  /** Adds a text to the joined ones when it is longer than the interned ones and all ASCII. */
+  private _collect(start: number, n: number): void {
+    if (n <= maxInternedBytes) return;
+    const bytes = this.bytes;
+    const view = this.view;
+    const scratch = this._scratchView;
+    const at = this._scratchUsed;
+    // Four bytes at a time: copied, and checked for a byte at or above 0x80.
+    let i = 0;
+    for (; i + 4 <= n; i += 4) {
+      const word = view.getUint32(start + i, true);
+      if ((word & 0x80808080) !== 0) return;
+      scratch.setUint32(at + i, word, true);
+    }
+    for (; i < n; i++) {
+      const b = bytes[start + i]!;
+      if (b >= 0x80) return;
+      scratch.setUint8(at + i, b);
+    }
+    const index = this._joinedCount++;
+    if (index === this._joinedStarts.length) {
+      const starts = new Int32Array(index * 2);
+      starts.set(this._joinedStarts);
+      this._joinedStarts = starts;
+      const ats = new Int32Array(index * 2);
+      ats.set(this._joinedAt);
+      this._joinedAt = ats;
+    }
+    this._joinedStarts[index] = start;
+    this._joinedAt[index] = at;
+    this._scratchUsed = at + n;
+  }
+
+  /** Decodes one frame's value. */
+  frameValue(): unknown {
+    if (this.limit - this.pos < minJoinedTextsValue) return this.value();
+    this._joinTexts();
+    try {
+      return this.value();
+    } finally {
+      this._joinedCount = 0;
+      this._joined = '';
+    }
   }
 
   private _codesOf(n: number): number[] {
@@ -689,7 +859,7 @@ export function decodeFrame(decoder: BoxDecoder, start: number, length: number):
   decoder.limit = start + length - 4;
   const key = decoder.key();
   if (decoder.pos === decoder.limit) return { key, deletion: true, value: undefined };
-  return { key, deletion: false, value: decoder.value() };
+  return { key, deletion: false, value: decoder.frameValue() };
 }
 
 /** The value held by one complete frame (a copy decoded afresh, for undoing a failed write). */
