@@ -1,6 +1,9 @@
 import {
   canEncodeVideo,
+  EncodedVideoPacketSource,
   Mp4OutputFormat,
+  NullTarget,
+  type EncodedPacket,
   Output,
   Quality,
   StreamTarget,
@@ -29,8 +32,12 @@ export const mp4CodecPreference: readonly VideoCodec[] = ['avc', 'hevc', 'vp9', 
 const quality = new Quality('high');
 /** Pictures between key frames; a picture held many frames still counts once. */
 const keyFramePictures = 50;
-/** Pictures decoded side by side ahead of the encoder. */
+/** Pictures decoded side by side ahead of the encoders. */
 const decodesInFlight = 8;
+/** Encoders that make parts of a movie side by side. */
+const encodersSideBySide = 2;
+/** The longest part of a movie one encoder makes before its packets are written. */
+const maxPartPictures = 250;
 
 /** A render that was called off; it leaves nothing behind and answers with no video. */
 export class RenderCancelled extends Error {
@@ -291,6 +298,149 @@ async function openTarget(path: string): Promise<{
   return { target: new StreamTarget(writable, { chunked: true, chunkSize: 4 * 1024 * 1024 }), handle };
 }
 
+/** Pictures [start, end) of a movie, encoded by an encoder of their own. */
+interface MoviePart {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The parts a movie is encoded in: a software encoder keeps about one core busy, and the pictures'
+ * decoding runs beside it, so two encoders side by side make a movie nearly twice as fast. Each part
+ * starts with a key frame, so a movie too short for two key-frame spacings is one part; parts are
+ * bounded so that the packets kept in memory until their turn stay few.
+ */
+export function movieParts(count: number, sideBySide = encodersSideBySide): MoviePart[] {
+  const parts =
+    sideBySide < 2 || count < 2 * keyFramePictures
+      ? 1
+      : Math.max(sideBySide, Math.ceil(count / maxPartPictures));
+  return Array.from({ length: parts }, (_, i) => ({
+    start: Math.round((i * count) / parts),
+    end: Math.round(((i + 1) * count) / parts),
+  }));
+}
+
+interface PartJob {
+  readonly clips: readonly RenderImageClip[];
+  readonly timings: readonly SampleTiming[];
+  readonly frame: FrameSize;
+  readonly encoding: Encoding;
+  readonly speed: number;
+  readonly mode: FrameMode;
+  /** The first picture, decoded already. */
+  readonly first: FramePicture | undefined;
+  readonly pictures: PictureReader;
+  readonly isCancelled: () => boolean;
+}
+
+interface EncodedPart {
+  readonly packets: { packet: EncodedPacket; meta: EncodedVideoChunkMetadata | undefined }[];
+  readonly codecString: string;
+}
+
+/**
+ * Encodes pictures [start, end) into packets kept in memory, timed from the movie's start. The
+ * encoder sits on an output that writes nothing: the packets are taken as they come.
+ */
+async function encodePart(job: PartJob, { start, end }: MoviePart): Promise<EncodedPart> {
+  const packets: EncodedPart['packets'] = [];
+  let codecString = '';
+  const offset = (job.timings[start] as SampleTiming).timestamp;
+  const output = new Output({ format: new Mp4OutputFormat(), target: new NullTarget() });
+  const source = new VideoSampleSource({
+    codec: job.encoding.codec,
+    quality,
+    // Key frames are asked for by picture (below), which overrides the interval by movie time.
+    hardwareAcceleration: job.encoding.hardwareAcceleration,
+    latencyMode: 'quality',
+    onEncoderConfig: (config) => {
+      codecString = config.codec;
+    },
+    onEncodedPacket: (packet, meta) => {
+      packets.push({ packet: packet.clone({ timestamp: packet.timestamp + offset }), meta });
+    },
+  });
+  output.addVideoTrack(source, { frameRate: job.speed });
+  const window = Math.max(2, Math.ceil(decodesInFlight / encodersSideBySide));
+  const decoding: Promise<{ picture: FramePicture }>[] = [];
+  const decode = (index: number) =>
+    index === 0 && job.first
+      ? Promise.resolve({ picture: job.first })
+      : decodePicture(job.pictures, index, job.clips[index] as RenderImageClip, job.frame, job.mode);
+  let pending: { sample: VideoSample; picture: FramePicture; added: Promise<void> } | undefined;
+  const settlePending = async () => {
+    if (!pending) return;
+    const { sample, picture, added } = pending;
+    pending = undefined;
+    try {
+      await added;
+    } finally {
+      sample.close();
+      picture.close();
+    }
+  };
+  try {
+    await output.start();
+    for (let index = start; index < Math.min(start + window, end); index++) decoding.push(decode(index));
+    for (let index = start; index < end; index++) {
+      if (job.isCancelled()) throw new RenderCancelled();
+      const { picture } = await (decoding.shift() as Promise<{ picture: FramePicture }>);
+      if (index + window < end) decoding.push(decode(index + window));
+      // The frame is made from the decoded picture itself: no canvas to draw on and read back.
+      const timing = job.timings[index] as SampleTiming;
+      const local = { timestamp: timing.timestamp - offset, duration: timing.duration };
+      const sample =
+        picture instanceof VideoFrame ? new VideoSample(picture, local) : new VideoSample(picture, local);
+      await settlePending();
+      // A key frame every so many pictures, however long each is held: a hold is one sample.
+      const keyFrame = index === start || index % keyFramePictures === 0;
+      pending = { sample, picture, added: source.add(sample, { keyFrame }) };
+    }
+    await settlePending();
+    await output.finalize();
+    return { packets, codecString };
+  } catch (error) {
+    pending?.sample.close();
+    pending?.picture.close();
+    for (const decoded of decoding) {
+      decoded.then(
+        ({ picture }) => picture.close(),
+        () => undefined,
+      );
+    }
+    if (output.state !== 'finalized' && output.state !== 'canceled')
+      await output.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+  const bytes = (source: AllowSharedBufferSource | undefined) =>
+    source === undefined
+      ? new Uint8Array()
+      : ArrayBuffer.isView(source)
+        ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength)
+        : new Uint8Array(source);
+  const x = bytes(a);
+  const y = bytes(b);
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
+
+/**
+ * Whether every part's encoder described its stream as the first part's did: only then can their
+ * packets share one track.
+ */
+function sameStream(parts: readonly EncodedPart[], reference: VideoDecoderConfig): boolean {
+  return parts.every((part) => {
+    const config = part.packets.find(({ meta }) => meta?.decoderConfig)?.meta?.decoderConfig;
+    return config?.codec === reference.codec && sameBytes(config.description, reference.description);
+  });
+}
+
+/** The encoders of two parts described one stream in two ways. */
+class PartsDiffer extends Error {}
+
 /**
  * Renders the pictures into an MP4 at `outputPath`. The file is written under `temporaryPath` and
  * moved into place only when complete; on any failure the partial file is deleted.
@@ -302,6 +452,26 @@ export async function renderVideo(
   codecs: readonly VideoCodec[],
   pictureSource: PictureSource,
   isCancelled: () => boolean,
+): Promise<RenderOutcome> {
+  const render = (sideBySide: number) =>
+    renderWith(request, outputPath, temporaryPath, codecs, pictureSource, isCancelled, sideBySide);
+  try {
+    return await render(encodersSideBySide);
+  } catch (error) {
+    // Parts whose encoders described the stream differently cannot share a track: one encoder then.
+    if (error instanceof PartsDiffer) return render(1);
+    throw error;
+  }
+}
+
+async function renderWith(
+  request: RenderRequest,
+  outputPath: string,
+  temporaryPath: string,
+  codecs: readonly VideoCodec[],
+  pictureSource: PictureSource,
+  isCancelled: () => boolean,
+  sideBySide: number,
 ): Promise<RenderOutcome> {
   const frame = videoFrameSize(request.aspectRatioWidth, request.aspectRatioHeight, request.minVideoSide);
   const encoding = await chooseEncoding(frame, request.speed, codecs);
@@ -320,77 +490,64 @@ export async function renderVideo(
 
   const { target, handle } = await openTarget(temporaryPath);
   let handleOpen = true;
-  let codecString = '';
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target });
-  const source = new VideoSampleSource({
-    codec: encoding.codec,
-    quality,
-    // Key frames are asked for by picture (see the loop), which overrides the interval by movie time.
-    hardwareAcceleration: encoding.hardwareAcceleration,
-    latencyMode: 'quality',
-    onEncoderConfig: (config) => {
-      codecString = config.codec;
-    },
-  });
+  const track = new EncodedVideoPacketSource(encoding.codec);
   // The frame rate is the project's speed: every timestamp is a whole number of frames at it, so the
   // track's time scale holds them exactly. One sample per picture is all the muxer must make room for.
-  output.addVideoTrack(source, { frameRate: request.speed, maximumPacketCount: clips.length });
-
-  const decoding: Promise<{ picture: FramePicture }>[] = [];
-  let pending: { sample: VideoSample; picture: FramePicture; added: Promise<void> } | undefined;
-  const settlePending = async () => {
-    if (!pending) return;
-    const { sample, picture, added } = pending;
-    pending = undefined;
-    try {
-      await added;
-    } finally {
-      sample.close();
-      picture.close();
-    }
-  };
+  output.addVideoTrack(track, { frameRate: request.speed, maximumPacketCount: clips.length });
+  let codecString = '';
+  const abort = new AbortController();
   try {
     await output.start();
     // The first picture settles how every picture is handed over, before the others are decoded.
-    const first = decodePicture(pictures, 0, clips[0] as RenderImageClip, frame, undefined);
-    decoding.push(first);
-    const { mode } = await first;
-    const decode = (index: number) =>
-      decodePicture(pictures, index, clips[index] as RenderImageClip, frame, mode);
-    for (let index = 1; index < Math.min(decodesInFlight, clips.length); index++)
-      decoding.push(decode(index));
-    for (let index = 0; index < clips.length; index++) {
-      if (isCancelled()) throw new RenderCancelled();
-      const { picture } = await (decoding.shift() as Promise<{ picture: FramePicture }>);
-      if (index + decodesInFlight < clips.length) decoding.push(decode(index + decodesInFlight));
-      // The frame is made from the decoded picture itself: no canvas to draw on and read back.
-      const timing = timings[index] as SampleTiming;
-      const sample =
-        picture instanceof VideoFrame ? new VideoSample(picture, timing) : new VideoSample(picture, timing);
-      await settlePending();
-      // A key frame every so many pictures, however long each is held: a hold is one sample.
-      pending = { sample, picture, added: source.add(sample, { keyFrame: index % keyFramePictures === 0 }) };
+    const first = await decodePicture(pictures, 0, clips[0] as RenderImageClip, frame, undefined);
+    const job: PartJob = {
+      clips,
+      timings,
+      frame,
+      encoding,
+      speed: request.speed,
+      mode: first.mode,
+      first: first.picture,
+      pictures,
+      isCancelled: () => isCancelled() || abort.signal.aborted,
+    };
+    let reference: VideoDecoderConfig | undefined;
+    let written = 0;
+    try {
+      const parts = movieParts(clips.length, sideBySide);
+      for (let round = 0; round < parts.length; round += sideBySide) {
+        const encoded = await Promise.all(
+          parts.slice(round, round + sideBySide).map((part) => encodePart(job, part)),
+        );
+        reference ??= encoded[0]?.packets.find(({ meta }) => meta?.decoderConfig)?.meta?.decoderConfig;
+        if (!reference || !sameStream(encoded, reference)) throw new PartsDiffer();
+        codecString = (encoded[0] as EncodedPart).codecString;
+        for (const part of encoded) {
+          for (const { packet, meta } of part.packets) {
+            // Numbered through the whole movie; the stream's description goes with its first packet.
+            const numbered = packet.clone({ sequenceNumber: written });
+            await track.add(numbered, written === 0 ? meta : undefined);
+            written++;
+          }
+        }
+      }
+    } finally {
+      job.first?.close();
     }
-    await settlePending();
     await output.finalize();
     handle.flush();
     handle.close();
     handleOpen = false;
     await replaceOpfsFile(temporaryPath, outputPath);
   } catch (error) {
-    pending?.sample.close();
-    pending?.picture.close();
-    for (const picture of decoding) {
-      picture.then(
-        (decoded) => decoded.picture.close(),
-        () => undefined,
-      );
-    }
+    abort.abort();
     if (output.state !== 'finalized' && output.state !== 'canceled')
       await output.cancel().catch(() => undefined);
     if (handleOpen) handle.close();
     await removeOpfsFile(temporaryPath).catch(() => undefined);
-    if (error instanceof RenderError || error instanceof RenderCancelled) throw error;
+    if (error instanceof RenderError || error instanceof RenderCancelled || error instanceof PartsDiffer)
+      throw error;
     throw new RenderError('encode-failed', `the video could not be made: ${String(error)}`);
   }
   const last = timings[timings.length - 1] as SampleTiming;
