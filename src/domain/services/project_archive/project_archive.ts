@@ -45,7 +45,16 @@ export const archiveWriteBlockBytes = 4 * 1024 * 1024;
 // compressed (a JPEG does not shrink), so there is little work to move off the main thread.
 const zipOptions = { useWebWorkers: false } as const;
 
+/** How much is read at once for a small read: an entry's header and the start of its data. */
+const readAheadBytes = 256 * 1024;
+
+/**
+ * The archive for the library, reading small pieces (headers) from one window read ahead: each read
+ * of a picked file is a round trip, and every entry starts with a few small ones.
+ */
 class SourceReader extends Reader<ArchiveSource> {
+  private _window: { offset: number; bytes: Uint8Array } | undefined;
+
   constructor(private readonly _source: ArchiveSource) {
     super(_source);
   }
@@ -54,8 +63,18 @@ class SourceReader extends Reader<ArchiveSource> {
     this.size = this._source.size;
   }
 
-  override readUint8Array(index: number, length: number): Promise<Uint8Array> {
-    return this._source.read(index, length);
+  override async readUint8Array(index: number, length: number): Promise<Uint8Array> {
+    const window = this._window;
+    if (window && index >= window.offset && index + length <= window.offset + window.bytes.length) {
+      return window.bytes.slice(index - window.offset, index - window.offset + length);
+    }
+    if (length >= readAheadBytes) return this._source.read(index, length);
+    const bytes = await this._source.read(
+      index,
+      Math.max(length, Math.min(readAheadBytes, this._source.size - index)),
+    );
+    this._window = { offset: index, bytes };
+    return bytes.slice(0, length);
   }
 }
 
