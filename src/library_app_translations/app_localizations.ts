@@ -15,6 +15,7 @@ import { translationSets } from './translation_sets';
  */
 export class AppLocalizations implements TranslationContext {
   private readonly _delegates = new Map<TranslationSet, BaseAppTranslationsDelegate>();
+  private _latestLoad: { readonly key: string; readonly done: Promise<Locale> } | undefined;
 
   constructor(
     private readonly _assets: Pick<Assets, 'readText'>,
@@ -38,9 +39,21 @@ export class AppLocalizations implements TranslationContext {
    * Loads every set for the locale, resolved against the application's list; completes with the
    * resolved locale once all have loaded, or fails when any set's file cannot be loaded.
    */
-  async load(requested: Locale): Promise<Locale> {
+  load(requested: Locale): Promise<Locale> {
     const resolved = resolveLocale(requested, appSupportedLocales);
-    await Promise.all(this.sets.map((set) => this.delegateOf(set).load(resolved)));
-    return resolved;
+    const key = resolved.toLanguageTag();
+    // The screens and the host both ask for the locale just published: the second ask shares the
+    // first one's reads. Only the load started last is shared, so the one started last still stands.
+    if (this._latestLoad?.key === key) return this._latestLoad.done;
+    const done = Promise.all(this.sets.map((set) => this.delegateOf(set).load(resolved))).then(
+      () => resolved,
+    );
+    const entry = { key, done };
+    this._latestLoad = entry;
+    const settle = () => {
+      if (this._latestLoad === entry) this._latestLoad = undefined;
+    };
+    done.then(settle, settle);
+    return done;
   }
 }

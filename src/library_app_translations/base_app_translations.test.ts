@@ -132,6 +132,37 @@ describe('AppLocalizations', () => {
     expect(tables.map((t) => t.text('k'))).toEqual(translationSets.map((s) => `${s.name} lv`));
   });
 
+  it('a second ask for the locale being loaded shares its reads; a locale asked for again after another reads again', async () => {
+    const assets = new ControllableAssets({
+      ...allFiles('de', (s) => `{"k":"${s.name} de"}`),
+      ...allFiles('ar', (s) => `{"k":"${s.name} ar"}`),
+    });
+    const localizations = new AppLocalizations(assets);
+    const first = localizations.load(tag('de-AT'));
+    const second = localizations.load(tag('de'));
+    expect(second).toBe(first);
+    await first;
+    expect(assets.reads).toHaveLength(translationSets.length);
+    // Loaded once done, a new ask reads again (a failed or outdated read is not kept).
+    await localizations.load(tag('de'));
+    expect(assets.reads).toHaveLength(2 * translationSets.length);
+
+    // German, Arabic, German again: the last one started stands, even when Arabic's reads end last.
+    const gdprArabic = 'packages/library_gdpr/lib/locale/ar.json';
+    assets.hold(gdprArabic);
+    const german = localizations.load(tag('de'));
+    const arabic = localizations.load(tag('ar'));
+    const germanAgain = localizations.load(tag('de'));
+    expect(germanAgain).not.toBe(german);
+    await Promise.all([german, germanAgain]);
+    assets.release(gdprArabic, '{"k":"late ar"}');
+    await arabic;
+    const gdpr = localizations.translationsOf<string>(
+      translationSets.find((s) => s.name === 'library_gdpr')!,
+    );
+    expect(gdpr.text('k')).toBe('library_gdpr de');
+  });
+
   it('fails the switch when one set lacks its file', async () => {
     const files = allFiles('de', () => '{}');
     delete files['packages/library_gdpr/lib/locale/de.json'];
