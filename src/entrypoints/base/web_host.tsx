@@ -2,6 +2,7 @@ import { ProjectFilesModule } from '../../internal/modules/project_files_module'
 import { StrictMode } from 'react';
 import type { ProjectRepository } from '../../domain/repository/project_repository';
 import { Application } from '../../internal/application/application';
+import { LocaleCubit } from '../../presentation/state/locale_cubit';
 import { ProjectRepositoryProvider } from '../../internal/application/project_repository_context';
 import { PrefsModule } from '../../internal/modules/prefs_module';
 import { ProjectModule } from '../../internal/modules/project_module';
@@ -29,7 +30,9 @@ import { WebCameraList } from '../../platform/camera/web/web_camera_list';
 import type { Files } from '../../platform/files/files';
 import { OpfsFiles } from '../../platform/files/web/opfs_files';
 import { createDebugHook, debugHookRequested, type VTDebugHook } from './debug_hook';
+import { followDocumentLanguage } from './document_language';
 import { EntryPoints, type StartUpHost } from './entry_points';
+import { undoHistories } from '../../presentation/state/undo_histories';
 import type { HostServices } from '../../internal/modules/host_module';
 import { BoxLockedError } from '../../platform/box/box_errors';
 import { log } from '../../platform/log/log';
@@ -120,6 +123,9 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
     mountRoot(repository: ProjectRepository) {
       // Asked again at every start while the browser has not granted it.
       void ProjectFilesModule.requestPersistence('start-up');
+      // The undo histories are made now, not when a project is first opened: making them removes
+      // the pictures the previous run kept only for undo.
+      undoHistories(files, repository);
       if (debugHookRequested(location.search)) {
         window.__vtDebug = createDebugHook(
           repository,
@@ -127,11 +133,15 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
           () => crypto.randomUUID(),
         );
       }
+      const services = webScreenServices(files, EntryPoints.cameras, host);
+      // The page's language, reading direction, title and description follow the shown locale.
+      const localeCubit = new LocaleCubit();
+      followDocumentLanguage(localeCubit, services.localizations, document);
       pageRoot(rootElement).render(
         <StrictMode>
           <ProjectRepositoryProvider repository={repository}>
             <EngagementServicesContext.Provider value={webEngagementServices(host)}>
-              <Application services={webScreenServices(files, EntryPoints.cameras, host)} />
+              <Application services={services} localeCubit={localeCubit} />
             </EngagementServicesContext.Provider>
           </ProjectRepositoryProvider>
         </StrictMode>,
