@@ -57,12 +57,17 @@ async function measureInPage(count: number): Promise<Measured> {
     const end = await new Promise<number>((resolve) => {
       let stored: number | undefined;
       let drawn: number | undefined;
+      // Every picture the onion skin draws, with when it was drawn: the new frame may show before
+      // its store write has completed, when its name is not known yet.
+      const drawnAt: { path: string; at: number }[] = [];
       const check = () => {
+        const path = drawnPath();
+        if (path && drawnAt.at(-1)?.path !== path) drawnAt.push({ path, at: performance.now() });
         const write = camera.writes[writesBefore];
         if (stored === undefined && write !== undefined) stored = write.at;
         const newest = write?.clips[write.clips.length - 1];
-        if (drawn === undefined && newest !== undefined && drawnPath()?.endsWith(newest))
-          drawn = performance.now();
+        if (drawn === undefined && newest !== undefined)
+          drawn = drawnAt.find((entry) => entry.path.endsWith(newest))?.at;
         if (stored !== undefined && drawn !== undefined) {
           observer.disconnect();
           storedMs.push(stored - start);

@@ -30,4 +30,14 @@ describe('CapturedPicturePreviews', () => {
     previews.clear();
     expect(closed).toEqual(['a', 'b', 'a2', 'c']);
   });
+
+  it('tells its listeners of every preview put, until they leave', () => {
+    const previews = new CapturedPicturePreviews();
+    const told: string[] = [];
+    const leave = previews.subscribe((name) => told.push(name));
+    previews.put('a', bitmap([], 'a'));
+    leave();
+    previews.put('b', bitmap([], 'b'));
+    expect(told).toEqual(['a']);
+  });
 });

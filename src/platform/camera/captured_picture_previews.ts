@@ -9,6 +9,7 @@ export const picturePreviewWidth = 720;
  */
 export class CapturedPicturePreviews {
   private readonly _previews = new Map<string, ImageBitmap>();
+  private readonly _listeners = new Set<(name: string) => void>();
 
   constructor(private readonly _capacity = 4) {}
 
@@ -25,6 +26,16 @@ export class CapturedPicturePreviews {
       bitmap.close();
       this._previews.delete(oldest);
     }
+    for (const listener of [...this._listeners]) listener(name);
+  }
+
+  /**
+   * Calls `listener` with the picture name of every preview put here, which may come before its
+   * picture is stored (a screen can show it at once); returns the unsubscribe function.
+   */
+  subscribe(listener: (name: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /** The preview of the picture file `name`, handed over to the caller (who closes it), or undefined. */

@@ -164,15 +164,16 @@ class WebCameraConnection implements CameraConnection {
       const still = await this._takeStill();
       if (still !== undefined) return this._stillPicture(still, request);
     }
+    const name = this._names.next('jpg');
     let grabbed: GrabbedFrame;
     try {
-      grabbed = await this._grabFrame(request);
+      grabbed = await this._grabFrame(request, name);
     } catch (error) {
       const still = await this._takeStill();
       if (still === undefined) throw error;
       return this._stillPicture(still, request);
     }
-    const picture = new TakenPicture(this._names.next('jpg'), grabbed.jpeg);
+    const picture = new TakenPicture(name, grabbed.jpeg);
     if (grabbed.preview === undefined) return picture;
     if (this._previews !== undefined) this._previews.put(picture.name, grabbed.preview);
     else grabbed.preview.close();
@@ -260,12 +261,12 @@ class WebCameraConnection implements CameraConnection {
    * The frame the stream shows now, at its full size: drawn once (mirrored when asked), then
    * encoded as JPEG for the picture while its preview is scaled down from the same pixels.
    */
-  private async _grabFrame(request: CameraPictureRequest): Promise<GrabbedFrame> {
+  private async _grabFrame(request: CameraPictureRequest, name: string): Promise<GrabbedFrame> {
     const video = await this._playingVideo();
     const { videoWidth: width, videoHeight: height } = video;
     if (width === 0 || height === 0) throw new CameraError('captureFailed', 'the stream shows no frame');
     if (this._encoder !== undefined) {
-      const grabbed = await this._grabFrameOffThread(video, request, this._encoder);
+      const grabbed = await this._grabFrameOffThread(video, request, this._encoder, name);
       if (grabbed !== undefined) return grabbed;
     }
     const canvas = drawnCanvas(video, width, height, request.mirror);
@@ -294,6 +295,7 @@ class WebCameraConnection implements CameraConnection {
     video: HTMLVideoElement,
     request: CameraPictureRequest,
     encoder: WorkerJpegEncoder,
+    name: string,
   ): Promise<GrabbedFrame | undefined> {
     let frame: VideoFrame;
     try {
@@ -306,15 +308,15 @@ class WebCameraConnection implements CameraConnection {
       quality: request.quality ?? grabbedPictureJpegQuality,
       previewWidth: picturePreviewWidth,
     });
+    // The preview goes to the screens as soon as it is drawn, while the JPEG is still being made.
+    void encoded.preview.then((preview) => {
+      if (preview === undefined) return;
+      if (this._previews !== undefined) this._previews.put(name, preview);
+      else preview.close();
+    });
     try {
-      const jpeg = await encoded.jpeg;
-      // Without a preview (none could be drawn) the screens decode the stored picture.
-      return { jpeg, preview: await encoded.preview };
+      return { jpeg: await encoded.jpeg, preview: undefined };
     } catch {
-      encoded.preview.then(
-        (preview) => preview?.close(),
-        () => undefined,
-      );
       return undefined;
     }
   }

@@ -178,6 +178,20 @@ export function Camera(props: CameraProps) {
 
   useEffect(() => () => held.close(), [held]);
 
+  // A shot's preview, drawn from the captured pixels, shows in the onion skin at once, while the
+  // picture is still being encoded and stored; the frame counts only once it is stored.
+  const [pending, setPending] = useState<string | undefined>(undefined);
+  useEffect(
+    () =>
+      previews?.subscribe((name) => {
+        const preview = previews.take(name);
+        if (preview === undefined) return;
+        held.seed(ImageManager.getImagePath(name), bitmapPicture(preview));
+        setPending(name);
+      }),
+    [previews, held],
+  );
+
   // The hands-free shutter: the space bar, Enter and the keys of camera remotes shoot like the shot
   // button while this camera is shown and no other screen, sheet or dialog lies over it.
   const shownRef = useRef(false);
@@ -215,12 +229,18 @@ export function Camera(props: CameraProps) {
   shownRef.current = shown;
   const clips = buffer.clips;
   const layers = flow.onionSkinLayers();
-  const onion = layers.earlier[0];
   const lastFrame = clips[clips.length - 1];
-  const layerClips = layers.next ? [...layers.earlier, layers.next] : [...layers.earlier];
-  const layerOpacities = onionSkinLayerOpacities(layers.earlier.length, layers.next !== undefined);
-  const inUse = [...layerClips, ...(lastFrame ? [lastFrame] : [])].map((clip) =>
-    ImageManager.getImagePath(clip.name),
+  const pendingShown =
+    pending !== undefined && state.isShooting && !clips.some((clip) => clip.name === pending);
+  const earlierNames = layers.earlier.map((clip) => clip.name);
+  if (pendingShown) earlierNames.unshift(pending);
+  earlierNames.length = Math.min(earlierNames.length, settings.onionSkinFrames);
+  const nextName = layers.next?.name;
+  const layerNames = nextName === undefined ? earlierNames : [...earlierNames, nextName];
+  const onionName = earlierNames[0];
+  const layerOpacities = onionSkinLayerOpacities(earlierNames.length, nextName !== undefined);
+  const inUse = [...layerNames, ...(lastFrame ? [lastFrame.name] : [])].map((name) =>
+    ImageManager.getImagePath(name),
   );
   const inUseKey = inUse.join('\n');
   useLayoutEffect(() => {
@@ -238,7 +258,7 @@ export function Camera(props: CameraProps) {
   const startHold = () => {
     hold.current.timer?.cancel();
     hold.current.flipped = false;
-    if (onion === undefined) return;
+    if (onionName === undefined) return;
     hold.current.timer = props.timers.timeout(flipHoldMs, () => {
       hold.current.flipped = true;
       setFlipped(true);
@@ -282,13 +302,13 @@ export function Camera(props: CameraProps) {
         connection={cameraCubit.getCameraController()}
         mirrored={settings.lensDirection === VTCameraLensDirection.front}
       />
-      {onion && (
+      {onionName !== undefined && (
         <div
           data-testid="onion-skin"
-          data-clip={onion.name}
-          data-layers={layerClips.length}
-          data-layer-clips={layerClips.map((clip) => clip.name).join(' ')}
-          data-next={layers.next?.name}
+          data-clip={onionName}
+          data-layers={layerNames.length}
+          data-layer-clips={layerNames.join(' ')}
+          data-next={nextName}
           style={{
             ...fill,
             opacity: flipped ? 1 : onionSkinOpacity(settings.transparency.value),
@@ -297,10 +317,10 @@ export function Camera(props: CameraProps) {
         >
           <OnionSkinCanvas
             pictures={held}
-            layers={layerClips.map((clip, index) => ({
-              path: ImageManager.getImagePath(clip.name),
+            layers={layerNames.map((name, index) => ({
+              path: ImageManager.getImagePath(name),
               opacity: layerOpacities[index] ?? 0,
-              tinted: clip === layers.next,
+              tinted: nextName !== undefined && index === layerNames.length - 1,
             }))}
             width={onionSkinDrawWidth(area, undefined)}
             height={area.height}
