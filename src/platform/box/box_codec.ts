@@ -402,6 +402,7 @@ const maxHandBuiltBytes = 256;
  * Values of at least this many bytes have their longer ASCII texts decoded together: one call makes
  * one string of all of them, and each text is a slice of it (making strings one by one costs several
  * times more). The joined string holds nothing but those texts, so the slices keep no other bytes.
+ * Opening a box joins the texts of all frames of a block read at once (see `FrameReader`).
  */
 const minJoinedTextsValue = 512;
 
@@ -428,6 +429,7 @@ export class BoxDecoder implements RecordInput {
   private _scratch = new Uint8Array(0);
   private _scratchView = new DataView(this._scratch.buffer);
   private _scratchUsed = 0;
+  private _joining = false;
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -528,23 +530,48 @@ export class BoxDecoder implements RecordInput {
   }
 
   /**
-   * Collects the longer ASCII texts of the value at the position (up to `limit`) and decodes them as
-   * one string. Walks the value the way `value` reads it, without building anything; on bytes that
-   * `value` would refuse it stops, keeping the texts found before them.
+   * Starts collecting the longer ASCII texts of the frames named to `joinFrame`, to be decoded as one
+   * string by `finishJoin` and read as its slices until `endJoin`.
    */
-  private _joinTexts(): void {
+  startJoin(): void {
     this._joinedCount = 0;
     this._joinedNext = 0;
-    let scratch = this._scratch;
-    if (scratch.length < this.limit - this.pos) {
-      scratch = new Uint8Array(nextPowerOfTwo(this.limit - this.pos));
-      this._scratch = scratch;
-      this._scratchView = new DataView(scratch.buffer);
-    }
     this._scratchUsed = 0;
-    this._skip(this.pos, 0);
-    if (this._joinedCount === 0) return;
-    this._joined = textDecoder.decode(scratch.subarray(0, this._scratchUsed));
+    this._joining = true;
+  }
+
+  /**
+   * Collects the texts of the value of the frame at `start` (its length and checksum checked). Walks
+   * the value the way `value` reads it, without building anything; on bytes that `value` would refuse
+   * it stops, keeping the texts found before them.
+   */
+  joinFrame(start: number, length: number): void {
+    const limit = start + length - 4;
+    const kind = this.bytes[start + 4];
+    const valueStart = start + 4 + (kind === 0 ? 5 : 2 + this.bytes[start + 5]!);
+    if (valueStart >= limit) return;
+    const need = this._scratchUsed + (limit - valueStart);
+    if (this._scratch.length < need) {
+      const grown = new Uint8Array(nextPowerOfTwo(need));
+      grown.set(this._scratch.subarray(0, this._scratchUsed));
+      this._scratch = grown;
+      this._scratchView = new DataView(grown.buffer);
+    }
+    const limitBefore = this.limit;
+    this.limit = limit;
+    this._skip(valueStart, 0);
+    this.limit = limitBefore;
+  }
+
+  finishJoin(): void {
+    if (this._joinedCount > 0)
+      this._joined = textDecoder.decode(this._scratch.subarray(0, this._scratchUsed));
+  }
+
+  endJoin(): void {
+    this._joining = false;
+    this._joinedCount = 0;
+    this._joined = '';
   }
 
   /** Where the value at `p` ends, or -1 when it cannot be read; texts are collected on the way. */
@@ -645,15 +672,18 @@ export class BoxDecoder implements RecordInput {
     this._scratchUsed = at + n;
   }
 
-  /** Decodes one frame's value. */
-  frameValue(): unknown {
-    if (this.limit - this.pos < minJoinedTextsValue) return this.value();
-    this._joinTexts();
+  /** Decodes the value of the frame at `start`, the position at its value. */
+  frameValue(start: number, length: number): unknown {
+    if (this._joining || this.limit - this.pos < minJoinedTextsValue) return this.value();
+    const pos = this.pos;
+    this.startJoin();
     try {
+      this.joinFrame(start, length);
+      this.finishJoin();
+      this.pos = pos;
       return this.value();
     } finally {
-      this._joinedCount = 0;
-      this._joined = '';
+      this.endJoin();
     }
   }
 
@@ -859,7 +889,7 @@ export function decodeFrame(decoder: BoxDecoder, start: number, length: number):
   decoder.limit = start + length - 4;
   const key = decoder.key();
   if (decoder.pos === decoder.limit) return { key, deletion: true, value: undefined };
-  return { key, deletion: false, value: decoder.frameValue() };
+  return { key, deletion: false, value: decoder.frameValue(start, length) };
 }
 
 /** The value held by one complete frame (a copy decoded afresh, for undoing a failed write). */

@@ -199,13 +199,27 @@ export class FrameReader {
     const bytes = this._bytes;
     const view = this._view;
     const total = bytes.length;
-    let s = this._s;
+    const first = this._s;
+    let s = first;
     while (available - s >= 4) {
       const length = view.getUint32(s, true);
       if (length < 8 || length > total - s || length > available - s) break;
       if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) break;
-      this._frame(s, length);
       s += length;
+    }
+    if (s === first) return;
+    // The texts of all these frames become slices of one string: a string this large is made outside
+    // the young generation, so collections do not copy it while the records are being built.
+    const decoder = this._decoder;
+    decoder.startJoin();
+    try {
+      for (let at = first; at < s; at += view.getUint32(at, true)) {
+        decoder.joinFrame(at, view.getUint32(at, true));
+      }
+      decoder.finishJoin();
+      for (let at = first; at < s; at += view.getUint32(at, true)) this._frame(at, view.getUint32(at, true));
+    } finally {
+      decoder.endJoin();
     }
     this._s = s;
   }
