@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
+import { MemoryStorageService } from '../../platform/storage/memory_storage_service';
+import { ensureRoomFor, StorageFullError } from '../../platform/storage/storage_service';
 import { PhotoClip } from '../model/base_clip';
 import { ClipOrientation } from '../model/clip_orientation';
 import { FakeProjectRepository } from '../testing/fake_project_repository';
@@ -132,5 +134,32 @@ describe('ImageManager.deletePictureIfUnnamed', () => {
     expect(await ImageManager.deletePictureIfUnnamed(`${folder}/gone.jpg`, new FakeProjectRepository())).toBe(
       false,
     );
+  });
+});
+
+describe('ImageManager and a full storage', () => {
+  afterEach(() => ImageManager.setRoomCheck(undefined));
+
+  it('refuses a picture the room check says will not fit, before writing anything', async () => {
+    const storage = new MemoryStorageService(1024 * 1024 + 10, () => 0);
+    ImageManager.setRoomCheck((size) => ensureRoomFor(storage, size));
+    files.put(`${folder}/old.jpg`, bytes(1));
+    await expect(ImageManager.saveImageAsBytes('new.jpg', new Uint8Array(11))).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+    expect(files.list()).toEqual([`${folder}/old.jpg`]);
+    expect(await ImageManager.saveImageAsBytes('small.jpg', new Uint8Array(10))).toBe('small.jpg');
+  });
+
+  it('leaves no partial file when the write itself fails', async () => {
+    // The storage takes part of the picture, then refuses the rest.
+    files.beforeOperation = (operation, path) => {
+      if (operation !== 'writeFile') return;
+      files.put(path, bytes(1));
+      throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    };
+    await expect(ImageManager.saveImageAsBytes('new.jpg', bytes(1, 2))).rejects.toThrow('full');
+    files.beforeOperation = undefined;
+    expect(files.list()).toEqual([]);
   });
 });

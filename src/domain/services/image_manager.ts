@@ -23,6 +23,7 @@ function numberedName(name: string, n: number): string {
 export class ImageManager {
   private static _imageFolder: string | undefined;
   private static _files: Files | undefined;
+  private static _roomCheck: ((bytes: number) => Promise<void>) | undefined;
 
   /** The picture folder; reading it before start-up has set it is a programming error. */
   static get imageFolder(): string {
@@ -63,7 +64,16 @@ export class ImageManager {
    * holding that name is kept, as for `saveImage`.
    */
   static async saveImageAsBytes(path: string, bytes: Uint8Array): Promise<string> {
+    await ImageManager._roomCheck?.(bytes.length);
     return (await ImageManager.storeImageBytes(path, bytes)).name;
+  }
+
+  /**
+   * Checks before a shot's or a gallery picture's bytes are written that they fit in the storage
+   * (failing with the storage's full error when not); none on a host that cannot tell.
+   */
+  static setRoomCheck(check: ((bytes: number) => Promise<void>) | undefined): void {
+    ImageManager._roomCheck = check;
   }
 
   /**

@@ -13,6 +13,8 @@ import { WebPermissionService } from '../../platform/permissions/web/web_permiss
 import { WebShareService } from '../../platform/share/web/web_share_service';
 import { WebDocumentPicker } from '../../platform/document_picker/web/web_document_picker';
 import { WebStorageService } from '../../platform/storage/web/web_storage_service';
+import { ensureRoomFor } from '../../platform/storage/storage_service';
+import { ImageManager } from '../../domain/services/image_manager';
 import { GalleryUtils } from '../../presentation/utils/gallery_utils';
 import { pictureCache } from '../../presentation/utils/picture_cache';
 
@@ -42,6 +44,8 @@ export function webHostServices(system: HostSystem, storeType: StoreType): HostS
 export function installWebHost(system: HostSystem, storeType: StoreType): HostServices {
   const host = webHostServices(system, storeType);
   HostModule.init(host);
+  const storage = host.storage;
+  if (storage) ImageManager.setRoomCheck((bytes) => ensureRoomFor(storage, bytes));
   GalleryUtils.setServices({
     picker: new WebGalleryPicker(),
     orientation: new WebOrientationService(),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StorageFullError } from '../../../../platform/storage/storage_service';
 import type { PhotoClip } from '../../../../domain/model/base_clip';
 import { CameraShootingSettings } from '../../../../domain/model/camera_settings_shooting';
 import type { Project } from '../../../../domain/model/project';
@@ -464,6 +465,15 @@ describe('failed capture', () => {
     await settle();
     expect(rig.flow.workingList).toHaveLength(1);
     expect(rig.repository.writes).toHaveLength(1);
+  });
+
+  it('says so when the storage is full', async () => {
+    const rig = await flowRig(testProject());
+    rig.camera.pictureFailures.push(new StorageFullError(120_000, 0));
+    rig.flow.onShot();
+    await settle();
+    expect(rig.flow.workingList).toHaveLength(0);
+    expect(rig.messages).toEqual(['storage_full']);
   });
 
   it('ends a running series', async () => {

@@ -1,4 +1,5 @@
 import { PhotoClip } from '../../../../domain/model/base_clip';
+import { isStorageFullError } from '../../../../platform/storage/storage_service';
 import { ClipList } from '../../../../domain/model/clip_list';
 import type { Project } from '../../../../domain/model/project';
 import { VTCameraLensDirection } from '../../../../domain/model/vt_camera_lens_direction';
@@ -386,7 +387,8 @@ export class CameraCaptureFlow {
     this._o.curtainCubit.setIsShowingCurtain(false);
     this._o.cameraCubit.setIsShooting(false);
     if (!this._o.cameraCubit.isTimerPaused) this._o.cameraCubit.setIsTimerPaused(true);
-    this._o.showMessage(cameraCaptureFailedKey);
+    // A full storage is said as such: the user can make room and shoot again.
+    this._o.showMessage(isStorageFullError(error) ? 'storage_full' : cameraCaptureFailedKey);
   }
 
   /** The editor's current project over a copy of the working list as it stands now. */
