@@ -10,13 +10,10 @@ import { ClipList } from '../../model/clip_list';
 import type { Project } from '../../model/project';
 import type { ProjectRepository } from '../../repository/project_repository';
 import { ImageManager } from '../image_manager';
-import {
-  openProjectArchive,
-  writeProjectArchive,
-  type ArchiveProgress,
-  type ArchiveSource,
-  type OpenedProjectArchive,
-} from './project_archive';
+import type { ArchiveProgress, ArchiveSource, OpenedProjectArchive } from './project_archive';
+
+/** The zip code is fetched with the first project file written or read, not at start-up. */
+const archiveCode = () => import('./project_archive');
 
 export interface ProjectArchiveServiceDeps {
   readonly repository: ProjectRepository;
@@ -56,6 +53,7 @@ export class ProjectArchiveService {
     await files.createDirectory(parentPath(path));
     const file = await files.open(path);
     try {
+      const { writeProjectArchive } = await archiveCode();
       const length = await writeProjectArchive(projects, file, {
         readPicture: async (name) => {
           const picture = ImageManager.getImagePath(name);
@@ -79,7 +77,8 @@ export class ProjectArchiveService {
   }
 
   /** Checks a project file whole (see `openProjectArchive`); the caller closes it. */
-  open(source: ArchiveSource): Promise<OpenedProjectArchive> {
+  async open(source: ArchiveSource): Promise<OpenedProjectArchive> {
+    const { openProjectArchive } = await archiveCode();
     return openProjectArchive(source);
   }
 
