@@ -627,8 +627,25 @@ export class BoxDecoder implements RecordInput {
       }
       default: {
         if (type < ValueType.firstRecord || p >= limit) return -1;
-        let n = bytes[p++]!;
-        for (; n > 0 && p >= 0; n--) p = p + 1 <= limit ? this._skip(p + 1, depth + 1) : -1;
+        const view = this.view;
+        for (let n = bytes[p++]!; n > 0; n--) {
+          // A field number, then its value: texts and numbers are passed over here, the rest recursively.
+          if (p + 2 > limit) return -1;
+          const fieldType = bytes[p + 1]!;
+          if (fieldType === ValueType.string) {
+            if (p + 6 > limit) return -1;
+            const length = view.getUint32(p + 2, true);
+            if (p + 6 + length > limit) return -1;
+            if (length > maxInternedBytes) this._collect(p + 6, length);
+            p += 6 + length;
+          } else if (fieldType === ValueType.int || fieldType === ValueType.double) {
+            p += 10;
+            if (p > limit) return -1;
+          } else {
+            p = this._skip(p + 1, depth + 1);
+            if (p < 0) return -1;
+          }
+        }
         return p;
       }
     }
