@@ -132,6 +132,8 @@ describeJourney('camera screen', () => {
       .poll(() => storedClips(page).then((clips) => clips.length), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(3);
     expect(await page.locator('[data-face]').getAttribute('data-face')).toBe('series');
+    // A series without a shot count shows no count, as before there were counts.
+    expect(await page.getByTestId('series-count').count()).toBe(0);
     // While the series runs the other controls refuse with the filming warning.
     await page.getByRole('button', { name: 'Camera settings' }).click();
     await page.getByText('Self-timer is running. Stop it first.').waitFor();

@@ -392,7 +392,8 @@ export function Camera(props: CameraProps) {
   const countdown = (
     <>
       <CameraCountdownWidget state={state} timers={props.timers} />
-      {!cameraCubit.isTimerPaused && (
+      {/* Only a series with a shot count shows its count: without one the camera looks as before. */}
+      {!cameraCubit.isTimerPaused && seriesLimit > 0 && (
         <span
           role="status"
           aria-label={cameraText(t, 'a11y_series_count')}
@@ -410,7 +411,7 @@ export function Camera(props: CameraProps) {
             fontVariantNumeric: 'tabular-nums',
           }}
         >
-          {seriesLimit > 0 ? `${seriesTaken}/${seriesLimit}` : String(seriesTaken)}
+          {`${seriesTaken}/${seriesLimit}`}
         </span>
       )}
     </>
