@@ -418,6 +418,7 @@ export class BoxDecoder implements RecordInput {
   private _depth = 0;
   /** Recently decoded short texts by a hash of their bytes: records repeat the same names over and over. */
   private readonly _interned: string[] = new Array<string>(internSlots).fill('');
+  private readonly _lastOfLength: string[] = new Array<string>(maxInternedBytes + 1).fill('');
   /** One reusable array of character codes per text length. */
   private readonly _codes: number[][] = [];
   /** The joined texts of the frame being read: the file offset of each and its place in `_joined`. */
@@ -488,6 +489,13 @@ export class BoxDecoder implements RecordInput {
   private _shortText(start: number, n: number): string {
     const bytes = this.bytes;
     const end = start + n;
+    // Records repeat the same few names field after field: the last text of this length comes first.
+    const last = this._lastOfLength[n]!;
+    if (last.length === n) {
+      let i = 0;
+      while (i < n && last.charCodeAt(i) === bytes[start + i]) i++;
+      if (i === n) return last;
+    }
     let hash = n;
     for (let i = start; i < end; i++) {
       const b = bytes[i]!;
@@ -499,12 +507,16 @@ export class BoxDecoder implements RecordInput {
     if (known.length === n) {
       let i = 0;
       while (i < n && known.charCodeAt(i) === bytes[start + i]) i++;
-      if (i === n) return known;
+      if (i === n) {
+        this._lastOfLength[n] = known;
+        return known;
+      }
     }
     const codes = this._codesOf(n);
     for (let i = 0; i < n; i++) codes[i] = bytes[start + i]!;
     const text = String.fromCharCode.apply(null, codes);
     this._interned[slot] = text;
+    this._lastOfLength[n] = text;
     return text;
   }
 
