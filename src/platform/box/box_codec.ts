@@ -411,7 +411,7 @@ const minJoinedTextsValue = 512;
  * (the checksum of the current frame); going past it is a hard error.
  */
 export class BoxDecoder implements RecordInput {
-  readonly view: DataView;
+  view: DataView;
   pos = 0;
   limit = 0;
   private readonly _fieldsByDepth: DecodedRecordFields[] = [];
@@ -434,9 +434,17 @@ export class BoxDecoder implements RecordInput {
 
   constructor(
     private readonly _registry: AdapterRegistry,
-    readonly bytes: Uint8Array,
+    public bytes: Uint8Array,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Goes on in other bytes (the next block of a file being read), keeping what it has learnt. */
+  reset(bytes: Uint8Array): void {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = 0;
+    this.limit = 0;
   }
 
   private _need(n: number): void {

@@ -294,12 +294,19 @@ describe('damaged files', () => {
     expect(files.peek(`${paths.data}.${ranges.length + 2}.damaged`)).toBeUndefined();
   });
 
-  it.each(Object.keys(damages))(
+  /** A frame whose value has a type byte without decoder, under a right checksum. */
+  const undecodable: Damage = (bytes, at, view) => {
+    bytes[at + 9] = 12;
+    const length = view.getUint32(at, true);
+    view.setUint32(at + length - 4, crc32(bytes, at, length - 4), true);
+  };
+
+  it.each([...Object.keys(damages), 'an undecodable value'])(
     'reads a file with %s in frame 2 alike in blocks of any size',
     async (damage) => {
       const { bytes: whole, starts } = historyFile();
       const damaged = whole.slice();
-      damages[damage]!(damaged, starts[2]!, new DataView(damaged.buffer));
+      (damages[damage] ?? undecodable)(damaged, starts[2]!, new DataView(damaged.buffer));
       const outcome = async (readBlockSize: number) => {
         const files = new MemoryFiles();
         files.put(paths.data, damaged);

@@ -165,67 +165,171 @@ export function readFrames(
   registry: AdapterRegistry,
   bytes: Uint8Array,
 ): { state: FileBoxState; setAside: SetAsideRange[] } {
-  return new FrameReader(registry, bytes).finish(bytes.length);
+  const reader = new FrameReader(registry, bytes.length);
+  reader.push(bytes);
+  const { state, setAside } = reader.finish();
+  return { state, setAside };
+}
+
+/** The bytes of some blocks one after another. */
+function concat(blocks: readonly Uint8Array[]): Uint8Array {
+  if (blocks.length === 1) return blocks[0]!;
+  let length = 0;
+  for (const block of blocks) length += block.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const block of blocks) {
+    bytes.set(block, at);
+    at += block.length;
+  }
+  return bytes;
 }
 
 /**
- * `readFrames` for a file read in blocks: `advance` reads the frames that have arrived while the next
- * block is on its way, `finish` the rest once all bytes are in. The buffer has the file's full length
- * from the start and fills from offset 0 on.
+ * `readFrames` for a file read in blocks. `push` reads the frames of each block as it arrives, in the
+ * block's own bytes (a frame that runs into the next block is put together from its two parts);
+ * `finish` gives the outcome. Only a file with something the frame-by-frame reading cannot settle
+ * (an impossible length, a wrong checksum, a cut-off tail) is put together whole, and read from
+ * there on as `readFrames` does.
  */
 export class FrameReader {
   private readonly _decoder: BoxDecoder;
-  private readonly _view: DataView;
+  private _bytes: Uint8Array;
+  private _view: DataView;
+  /** The file offset of `_bytes[0]`. */
+  private _base = 0;
   private readonly _slots = new Map<BoxKey, KeySlot>();
   private readonly _setAside: SetAsideRange[] = [];
   private _obsoleteFrames = 0;
   private _autoKey = -1;
-  /** Where the next frame starts. */
+  /** The file offset where the next frame starts. */
   private _s = 0;
+  private readonly _blocks: Uint8Array[] = [];
+  private _received = 0;
+  /** The bytes of a frame begun in an earlier block (from `_s` on). */
+  private _carried: Uint8Array = new Uint8Array(0);
+  /** Set when the frames from `_s` on must be read from the whole file. */
+  private _stopped = false;
 
+  /** `length` is the file's length (frames that claim to run past it are damaged). */
   constructor(
     registry: AdapterRegistry,
-    private readonly _bytes: Uint8Array,
+    private readonly _length: number,
   ) {
-    this._decoder = new BoxDecoder(registry, _bytes);
+    this._bytes = new Uint8Array(0);
+    this._decoder = new BoxDecoder(registry, this._bytes);
     this._view = this._decoder.view;
   }
 
+  private _use(bytes: Uint8Array, base: number): void {
+    this._bytes = bytes;
+    this._base = base;
+    this._decoder.reset(bytes);
+    this._view = this._decoder.view;
+  }
+
+  /** Reads the frames of the next block of the file. */
+  push(block: Uint8Array): void {
+    const base = this._received;
+    this._blocks.push(block);
+    this._received += block.length;
+    if (this._stopped) return;
+    let from = 0;
+    if (this._carried.length > 0) {
+      const carried = this._carried;
+      const head = carried.length >= 4 ? carried : concat([carried, block.subarray(0, 4 - carried.length)]);
+      if (head.length < 4) {
+        this._carried = concat([carried, block]);
+        return;
+      }
+      const length = new DataView(head.buffer, head.byteOffset, 4).getUint32(0, true);
+      if (length < 8 || length > this._length - this._s) {
+        this._stopped = true;
+        return;
+      }
+      if (carried.length + block.length < length) {
+        this._carried = concat([carried, block]);
+        return;
+      }
+      from = length - carried.length;
+      this._use(concat([carried, block.subarray(0, from)]), this._s);
+      if (this._frames(0, length, false) < length) {
+        this._stopped = true;
+        return;
+      }
+      this._carried = new Uint8Array(0);
+    }
+    this._use(block, base);
+    const end = this._frames(from, block.length, true);
+    this._s = base + end;
+    if (this._stopped) return;
+    this._carried = block.subarray(end);
+  }
+
   /**
-   * Reads the intact frames that lie wholly in the first `available` bytes. It stops at the first
-   * frame that is not complete yet or looks damaged: which it is, `finish` decides with every byte in.
+   * Reads the intact frames from `from` on that lie wholly before `to` in the current bytes, and
+   * gives where it stopped. A frame that looks damaged stops the reading for good.
    */
-  advance(available: number): void {
+  private _frames(from: number, to: number, join: boolean): number {
     const bytes = this._bytes;
     const view = this._view;
-    const total = bytes.length;
-    const first = this._s;
-    let s = first;
-    while (available - s >= 4) {
+    const room = this._length - this._base;
+    let s = from;
+    while (to - s >= 4) {
       const length = view.getUint32(s, true);
-      if (length < 8 || length > total - s || length > available - s) break;
-      if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) break;
+      if (length < 8 || length > room - s) {
+        this._stopped = true;
+        break;
+      }
+      if (length > to - s) break;
+      if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) {
+        this._stopped = true;
+        break;
+      }
       s += length;
     }
-    if (s === first) return;
+    if (s === from) return s;
     // The texts of all these frames become slices of one string: a string this large is made outside
     // the young generation, so collections do not copy it while the records are being built.
     const decoder = this._decoder;
-    decoder.startJoin();
-    try {
-      for (let at = first; at < s; at += view.getUint32(at, true)) {
+    if (join) {
+      decoder.startJoin();
+      for (let at = from; at < s; at += view.getUint32(at, true)) {
         decoder.joinFrame(at, view.getUint32(at, true));
       }
       decoder.finishJoin();
-      for (let at = first; at < s; at += view.getUint32(at, true)) this._frame(at, view.getUint32(at, true));
-    } finally {
-      decoder.endJoin();
     }
-    this._s = s;
+    try {
+      for (let at = from; at < s; at += view.getUint32(at, true)) this._frame(at, view.getUint32(at, true));
+    } finally {
+      if (join) decoder.endJoin();
+    }
+    return s;
   }
 
-  /** Reads the rest of the first `end` bytes (all of them present) and gives the outcome. */
-  finish(end: number): { state: FileBoxState; setAside: SetAsideRange[] } {
+  /**
+   * Reads the rest and gives the outcome, with the whole file's bytes whenever a range was set aside
+   * (for keeping it in a side file). The file ends where the blocks end.
+   */
+  finish(): { state: FileBoxState; setAside: SetAsideRange[]; bytes?: Uint8Array; length: number } {
+    const end = this._received;
+    let bytes: Uint8Array | undefined;
+    if (this._s < end) {
+      bytes = concat(this._blocks);
+      this._use(bytes, 0);
+      this._rest(end);
+    }
+    const setAside = this._setAside;
+    if (setAside.length > 0) bytes ??= concat(this._blocks);
+    const last = setAside[setAside.length - 1];
+    const writePosition =
+      last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
+    const { _slots: slots, _obsoleteFrames: obsoleteFrames, _autoKey: autoKey } = this;
+    return { state: { slots, writePosition, obsoleteFrames, autoKey }, setAside, bytes, length: end };
+  }
+
+  /** Reads the frames from `_s` to `end` of the whole file, damaged ones included. */
+  private _rest(end: number): void {
     const bytes = this._bytes;
     const view = this._view;
     const setAside = this._setAside;
@@ -242,11 +346,6 @@ export class FrameReader {
       s += length;
     }
     this._s = s;
-    const last = setAside[setAside.length - 1];
-    const writePosition =
-      last !== undefined && last.end === end && last.kind === 'damaged' ? last.start : end;
-    const { _slots: slots, _obsoleteFrames: obsoleteFrames, _autoKey: autoKey } = this;
-    return { state: { slots, writePosition, obsoleteFrames, autoKey }, setAside };
   }
 
   /** Decodes the intact frame at `s` and applies it to the view (or sets it aside when undecodable). */
@@ -259,7 +358,13 @@ export class FrameReader {
       if (!(error instanceof BoxRecordError)) {
         const key = intKeyAt(this._bytes, this._view, s, length);
         if (key !== undefined && key > this._autoKey) this._autoKey = key;
-        this._setAside.push({ start: s, end: s + length, kind: 'undecodable', reason: describeError(error) });
+        const start = this._base + s;
+        this._setAside.push({
+          start,
+          end: start + length,
+          kind: 'undecodable',
+          reason: describeError(error),
+        });
         return;
       }
       decoder.pos = s + 4;
@@ -274,7 +379,7 @@ export class FrameReader {
       }
       return;
     }
-    const stored: StoredFrame = { value: frame.value, offset: s, length };
+    const stored: StoredFrame = { value: frame.value, offset: this._base + s, length };
     if (slot !== undefined) {
       slot.stored = stored;
       this._obsoleteFrames++;

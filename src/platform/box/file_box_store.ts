@@ -2,14 +2,7 @@ import { log } from '../log/log';
 import { joinPath, type Files, type RandomAccessFile } from '../files/files';
 import type { Box, BoxRecoveryReport, BoxStore, RecordAdapter } from './box';
 import { AdapterRegistry } from './box_codec';
-import {
-  FileBox,
-  FrameReader,
-  highestIntKey,
-  type BoxPaths,
-  type FileBoxState,
-  type SetAsideRange,
-} from './file_box';
+import { FileBox, FrameReader, highestIntKey, type BoxPaths, type SetAsideRange } from './file_box';
 import type { BoxLock } from './lock/box_lock';
 
 export const boxDataExtension = '.vtbox';
@@ -44,30 +37,30 @@ async function readDataFile(
   registry: AdapterRegistry,
   file: RandomAccessFile,
   blockSize: number,
-): Promise<{ bytes: Uint8Array; read: { state: FileBoxState; setAside: SetAsideRange[] } }> {
+): Promise<ReturnType<FrameReader['finish']>> {
   const length = await file.length();
-  const bytes = new Uint8Array(length);
-  const reader = new FrameReader(registry, bytes);
+  const reader = new FrameReader(registry, length);
   let done = 0;
   let next: Promise<Uint8Array> | undefined;
   try {
     if (length > 0) next = file.read(0, Math.min(blockSize, length));
     while (next !== undefined) {
       const wanted = Math.min(blockSize, length - done);
-      const block = await next;
+      const read = await next;
       next = undefined;
-      bytes.set(block.subarray(0, wanted), done);
-      done += Math.min(block.length, wanted);
-      if (block.length < wanted) break;
-      if (done < length) next = file.read(done, Math.min(blockSize, length - done));
-      reader.advance(done);
+      const block = read.length > wanted ? read.subarray(0, wanted) : read;
+      done += block.length;
+      // A file that comes out shorter than its length is read as far as it goes.
+      if (block.length === wanted && done < length) {
+        next = file.read(done, Math.min(blockSize, length - done));
+      }
+      reader.push(block);
     }
   } catch (error) {
     next?.catch(() => undefined);
     throw error;
   }
-  // A file that came out shorter than its length is read as far as it goes.
-  return { bytes: bytes.subarray(0, done), read: reader.finish(done) };
+  return reader.finish();
 }
 
 /** The box store on a files service: one data file per box, read whole at opening. */
@@ -117,15 +110,15 @@ export class FileBoxStore implements BoxStore {
       let box: FileBox<T>;
       let setAside: SetAsideRange[];
       try {
-        const { bytes, read } = await readDataFile(this._registry, file, this._readBlockSize);
+        const read = await readDataFile(this._registry, file, this._readBlockSize);
         const { state } = read;
         setAside = read.setAside;
         // Keys of frames set aside earlier are never handed out again.
         for (const side of sideFiles) state.autoKey = Math.max(state.autoKey, side.highestKey);
         let report: BoxRecoveryReport | undefined;
         if (setAside.length > 0) {
-          report = await this._keepAside(name, paths, bytes, setAside, sideFiles.length + 1);
-          if (state.writePosition < bytes.length) await file.truncate(state.writePosition);
+          report = await this._keepAside(name, paths, read.bytes!, setAside, sideFiles.length + 1);
+          if (state.writePosition < read.length) await file.truncate(state.writePosition);
         }
         box = new FileBox<T>(name, files, paths, file, lock, this._registry, state, () =>
           this._boxes.delete(name),
