@@ -91,6 +91,7 @@ class WebCameraConnection implements CameraConnection {
     // Ready for the first shot: the frame is grabbed from this element, the choice needs the capabilities.
     void this._playingVideo().catch(() => undefined);
     this._photoCapabilities = this._readPhotoCapabilities();
+    _encoder?.prepare();
   }
 
   /** The live video stream, for a video element. */

@@ -91,6 +91,15 @@ export class WorkerJpegEncoder {
     return { preview: preview.promise, jpeg: jpeg.promise };
   }
 
+  /** Starts the worker ahead of the first picture, so that the first shot does not wait for it to load. */
+  prepare(): void {
+    try {
+      this._portOrStart();
+    } catch {
+      // The first picture tries again, and falls back to the page when it cannot.
+    }
+  }
+
   /** Pictures the worker has encoded so far. */
   get encoded(): number {
     return this._encoded;

@@ -41,11 +41,15 @@ describe('HeldPictures', () => {
     held.keep(['b']);
     await settle();
     expect([...open]).toEqual(['b']);
-    held.close();
-    expect(open.size).toBe(0);
     held.keep(['c']);
+    held.close();
     await settle();
     expect(open.size).toBe(0);
+    expect(held.size).toBe(0);
+    // Shown again, the view holds what it asks for anew.
+    held.keep(['d']);
+    await settle();
+    expect([...open]).toEqual(['d']);
   });
 
   it('takes a seeded picture without decoding, replacing one held there', async () => {

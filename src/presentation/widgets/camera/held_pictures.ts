@@ -18,7 +18,6 @@ export class HeldPictures {
   private readonly _entries = new Map<string, HeldEntry>();
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
-  private _closed = false;
 
   constructor(
     private readonly _read: (path: string) => Promise<Uint8Array>,
@@ -41,7 +40,6 @@ export class HeldPictures {
 
   /** Holds exactly the pictures of `paths`, decoding those not held yet, and lets every other one go. */
   keep(paths: readonly string[]): void {
-    if (this._closed) return;
     const wanted = new Set(paths);
     let changed = false;
     for (const [path, entry] of this._entries) {
@@ -56,10 +54,6 @@ export class HeldPictures {
 
   /** Holds an already decoded picture (a frame just taken) under `path`, in place of any held there. */
   seed(path: string, picture: CachedPicture): void {
-    if (this._closed) {
-      picture.close();
-      return;
-    }
     const known = this._entries.get(path)?.picture;
     if (known && known !== picture) known.close();
     this._entries.set(path, { picture });
@@ -71,9 +65,11 @@ export class HeldPictures {
     return () => this._listeners.delete(listener);
   };
 
-  /** Lets every picture go; later requests do nothing. */
+  /**
+   * Lets every picture go, also those still being decoded. A view shown again (React may mount a
+   * view twice) holds what it asks for anew.
+   */
   close(): void {
-    this._closed = true;
     for (const entry of this._entries.values()) entry.picture?.close();
     this._entries.clear();
     this._changed();
