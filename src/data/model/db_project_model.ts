@@ -120,6 +120,10 @@ function storedInteger(fields: RecordFields, field: number): number | undefined 
     : undefined;
 }
 
+const aspectRatioType = StoredType.recordBase + DBAspectRatioModel.typeId;
+const flashModeType = StoredType.recordBase + DBCameraFlashModeModel.typeId;
+const lensDirectionType = StoredType.recordBase + DBCameraLensDirectionModel.typeId;
+
 export const dbProjectModelAdapter = {
   typeId: DBProjectModel.typeId,
   isInstance: (value: unknown): value is DBProjectModel => value instanceof DBProjectModel,
@@ -145,6 +149,140 @@ export const dbProjectModelAdapter = {
       cameraOnionSkinFrames: storedInteger(fields, 15),
       cameraShowNextFrame: fields.typeByte(16) === StoredType.boolean ? fields.get(16) === true : undefined,
       cameraSeriesShotCount: storedInteger(fields, 17),
+    });
+  },
+  decode(input, count) {
+    let name: string | undefined;
+    let clips: DBCLipModel[] | undefined;
+    let creationDate: Date | undefined;
+    let aspectRatio: DBAspectRatioModel | undefined;
+    let frameDurationSec: number | undefined;
+    let uuid: string | undefined;
+    let cameraTransparency: number | undefined;
+    let cameraTimer: number | undefined;
+    let cameraFlashMode: DBCameraFlashModeModel | undefined;
+    let manualFocus: boolean | undefined;
+    let showGrid: boolean | undefined;
+    let freezeExposure: boolean | undefined;
+    let lensDirection: DBCameraLensDirectionModel | undefined;
+    let currentZoomLevel: number | undefined;
+    let loop: boolean | undefined;
+    let cameraOnionSkinFrames: number | undefined;
+    let cameraShowNextFrame: boolean | undefined;
+    let cameraSeriesShotCount: number | undefined;
+    for (let i = 0; i < count; i++) {
+      const field = input.field();
+      const type = input.type;
+      switch (field) {
+        case 0:
+          if (type !== StoredType.text) return undefined;
+          name = input.text();
+          break;
+        case 1: {
+          if (type !== StoredType.list) return undefined;
+          const list = input.value() as unknown[];
+          // The decoded list is new and nobody else's: it becomes the record's list as it is.
+          for (const item of list) if (!(item instanceof DBCLipModel)) return undefined;
+          clips = list as DBCLipModel[];
+          break;
+        }
+        case 2: {
+          if (type !== StoredType.dateTime && type !== StoredType.dateTimeWithoutFlag) return undefined;
+          const date = input.value() as Date;
+          if (Number.isNaN(date.getTime())) return undefined;
+          creationDate = date;
+          break;
+        }
+        case 3:
+          if (type !== aspectRatioType) return undefined;
+          aspectRatio = input.value() as DBAspectRatioModel;
+          if (!(aspectRatio instanceof DBAspectRatioModel)) return undefined;
+          break;
+        case 4:
+        case 6:
+        case 13: {
+          if (type !== StoredType.double) return undefined;
+          const value = input.number();
+          if (field === 4) frameDurationSec = value;
+          else if (field === 6) cameraTransparency = value;
+          else currentZoomLevel = value;
+          break;
+        }
+        case 5:
+          if (type !== StoredType.text) return undefined;
+          uuid = input.text();
+          break;
+        case 7:
+          if (type !== StoredType.integer) return undefined;
+          cameraTimer = input.number();
+          if (!Number.isInteger(cameraTimer)) return undefined;
+          break;
+        case 8:
+          if (type !== flashModeType) return undefined;
+          cameraFlashMode = input.value() as DBCameraFlashModeModel;
+          if (!(cameraFlashMode instanceof DBCameraFlashModeModel)) return undefined;
+          break;
+        case 9:
+        case 10:
+        case 11: {
+          if (type !== StoredType.boolean) return undefined;
+          const value = input.bool();
+          if (field === 9) manualFocus = value;
+          else if (field === 10) showGrid = value;
+          else freezeExposure = value;
+          break;
+        }
+        case 12:
+          if (type !== lensDirectionType) return undefined;
+          lensDirection = input.value() as DBCameraLensDirectionModel;
+          if (!(lensDirection instanceof DBCameraLensDirectionModel)) return undefined;
+          break;
+        // Fields 14 to 17 of another kind are skipped like unknown fields, as `read` does.
+        case 14:
+        case 16: {
+          const value = type === StoredType.boolean ? input.bool() : (input.value(), undefined);
+          if (field === 14) loop = value;
+          else cameraShowNextFrame = value;
+          break;
+        }
+        case 15:
+        case 17: {
+          let value: number | undefined;
+          if (type === StoredType.integer) {
+            value = input.number();
+            if (!Number.isInteger(value)) value = undefined;
+          } else {
+            input.value();
+          }
+          if (field === 15) cameraOnionSkinFrames = value;
+          else cameraSeriesShotCount = value;
+          break;
+        }
+        default:
+          input.value();
+      }
+    }
+    if (name === undefined || clips === undefined || creationDate === undefined) return undefined;
+    if (aspectRatio === undefined || frameDurationSec === undefined || uuid === undefined) return undefined;
+    return new DBProjectModel({
+      name,
+      clips,
+      creationDate,
+      aspectRatio,
+      frameDurationSec,
+      uuid,
+      cameraTransparency,
+      cameraTimer,
+      cameraFlashMode,
+      manualFocus,
+      showGrid,
+      freezeExposure,
+      lensDirection,
+      currentZoomLevel,
+      loop,
+      cameraOnionSkinFrames,
+      cameraShowNextFrame,
+      cameraSeriesShotCount,
     });
   },
   write(writer, value) {
