@@ -100,11 +100,20 @@ export class ProjectArchiveService {
       for (const { project, pictures, pictureBytes } of archive.projects) {
         await ensureRoomFor(storage, pictureBytes + recordBytes(project));
         const savedAs = new Map<string, string>();
-        for (const name of pictures) {
-          const stored = await ImageManager.storeImageBytes(name, await archive.readPicture(name));
-          if (stored.written) written.push(stored.name);
-          savedAs.set(name, stored.name);
-          onProgress?.(++done, total);
+        // The next picture is read from the archive while this one is written: two in memory at most.
+        let next = pictures.length > 0 ? archive.readPicture(pictures[0]!) : undefined;
+        try {
+          for (const [i, name] of pictures.entries()) {
+            const bytes = await next!;
+            next = i + 1 < pictures.length ? archive.readPicture(pictures[i + 1]!) : undefined;
+            const stored = await ImageManager.storeImageBytes(name, bytes);
+            if (stored.written) written.push(stored.name);
+            savedAs.set(name, stored.name);
+            onProgress?.(++done, total);
+          }
+        } finally {
+          // A read still running when a write failed ends unobserved.
+          next?.catch(() => undefined);
         }
         const clips = project.clipList.elements.map(
           (clip) => new PhotoClip(savedAs.get(clip.name)!, clip.framesCount, clip.orientation),
