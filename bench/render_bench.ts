@@ -4,7 +4,8 @@
 // 5 % of ours in size, and then both are timed (medians of RUNS, with the spread) and compared with
 // the source pictures, covered to the frame by a Lanczos scaler, per channel (PSNR and SSIM of Y, U
 // and V). A last scenario holds every picture 24 frames and shows what the holds cost.
-// Needs ffmpeg and ffprobe on PATH. Run: npx tsx bench/render_bench.ts  (RUNS=5, PICTURES=300)
+// Needs ffmpeg and ffprobe on PATH. Run: npx tsx bench/render_bench.ts  (RUNS=5, PICTURES=300,
+// RATIOS=1x1,9x16,16x9)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -180,11 +181,10 @@ async function timeOurs(session: RenderSession, scenario: Scenario, out: string)
 async function main(): Promise<void> {
   generatePictures(pictureCount);
   const distinct = Array<number>(pictureCount).fill(1);
-  const ratios: [number, number][] = [
-    [1, 1],
-    [9, 16],
-    [16, 9],
-  ];
+  // RATIOS=9x16,16x9 measures only those.
+  const ratios = (process.env.RATIOS ?? '1x1,9x16,16x9')
+    .split(',')
+    .map((ratio) => ratio.split('x').map(Number) as [number, number]);
   const session = await RenderSession.open();
   try {
     // One render first, so that the page's worker code is loaded as in an app that is running.

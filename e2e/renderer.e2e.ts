@@ -101,6 +101,8 @@ describeJourney('web renderer ("makeVideo" and "saveInGallery")', () => {
     });
     // A camera picture at the frame's own size: the 16:9 frame is a plain cut of it.
     await makePicture({ path: `${images}/wide.jpg`, width: 1920, height: 1080, quarters });
+    // A picture far above the frame size, scaled down as it is decoded.
+    await makePicture({ path: `${images}/large.jpg`, width: 4400, height: 2400, quarters });
     // A small picture, far below the frame size.
     await makePicture({
       path: `${images}/small.jpg`,
@@ -173,6 +175,18 @@ describeJourney('web renderer ("makeVideo" and "saveInGallery")', () => {
     expect(video.frames[2]?.timestamp).toBeCloseTo(8 / 24, 6);
     // Ten seconds of movie, four pictures: one key frame, at the start.
     expect(video.keyFrames).toBe(1);
+  });
+
+  it.each([
+    { w: 1, h: 1 },
+    { w: 9, h: 16 },
+  ])('covers the $w:$h frame with a picture far larger than it, upright and in place', async ({ w, h }) => {
+    const args = request(`Large ${w}x${h}`, [clip('large.jpg', 1, 0), clip('portrait.jpg', 1, 0)], w, h, 4);
+    expect(await call('makeVideo', args)).toEqual({ ok: true, value: `${videos}/Large ${w}x${h}.mp4` });
+    const video = await probe(`${videos}/Large ${w}x${h}.mp4`);
+    const seen = video.frames.map((frame) => frame.colours.map((rgb) => colourName(rgb)));
+    const quartered = [...upright, 'red', 'yellow'];
+    expect(seen).toEqual([quartered, quartered]);
   });
 
   it('hands over the JPEG samples of a plain cut and brings every other picture to the same colours', async () => {

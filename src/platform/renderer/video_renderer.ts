@@ -132,25 +132,26 @@ function resizeQuality(source: SourceRect, frame: FrameSize): 'medium' | 'low' {
   return frame.width / source.width < 0.5 ? 'medium' : 'low';
 }
 
-/** The cover rectangle in whole pixels, as createImageBitmap takes it. */
-function wholeRect(rect: SourceRect): SourceRect {
-  const x = Math.round(rect.x);
-  const y = Math.round(rect.y);
-  return {
-    x,
-    y,
-    width: Math.max(1, Math.round(rect.x + rect.width) - x),
-    height: Math.max(1, Math.round(rect.y + rect.height) - y),
-  };
-}
-
-function coveringBitmap(file: Blob, width: number, height: number, frame: FrameSize): Promise<ImageBitmap> {
-  const rect = wholeRect(coverSourceRect(width, height, frame));
-  return createImageBitmap(file, rect.x, rect.y, rect.width, rect.height, {
-    resizeWidth: frame.width,
-    resizeHeight: frame.height,
-    resizeQuality: resizeQuality(rect, frame),
-  });
+/**
+ * An upright JPEG far larger than the frame is scaled down as it is decoded, whole, to the size at
+ * which it just covers the frame; the cut is then drawn at that size. (The cut is not taken while
+ * decoding: the decoder takes whole pixels only, and a cut moved by a fraction of a pixel costs
+ * sharpness that shows.)
+ */
+async function decodeForDrawing(
+  file: Blob,
+  header: JpegHeader | null,
+  frame: FrameSize,
+): Promise<ImageBitmap> {
+  const scale = header ? Math.max(frame.width / header.width, frame.height / header.height) : 1;
+  if (header?.orientation === 1 && scale < 0.5) {
+    return createImageBitmap(file, {
+      resizeWidth: Math.max(frame.width, Math.ceil(header.width * scale)),
+      resizeHeight: Math.max(frame.height, Math.ceil(header.height * scale)),
+      resizeQuality: 'medium',
+    });
+  }
+  return createImageBitmap(file, { imageOrientation: 'from-image' });
 }
 
 /** Draws a picture over the whole frame, on black where it is transparent. */
@@ -227,11 +228,10 @@ function yuvFromBitmap(bitmap: ImageBitmap, frame: FrameSize): VideoFrame {
 }
 
 /**
- * Decodes one picture straight to the frame. An upright JPEG that the frame cuts without scaling
- * becomes a cut of its own 4:2:0 samples (in 'yuv' mode); another upright JPEG is cut and scaled as
- * it is decoded, so nothing larger than the frame is drawn; any other picture is decoded whole and
- * drawn: the browser keeps the turn of a tagged picture as a tag of its bitmap, which the encoder
- * refuses, and drawing turns the pixels themselves.
+ * Decodes one picture to the frame. An upright JPEG that the frame cuts without scaling becomes a
+ * cut of its own 4:2:0 samples (in 'yuv' mode); any other picture is decoded (a large JPEG scaled
+ * down as it is decoded) and drawn, which also turns a tagged picture's pixels: the browser keeps
+ * the turn of a tagged picture as a tag of its bitmap, which the encoder refuses.
  *
  * How a picture is turned. `rotationAngle` records how the phone was held when the picture was
  * taken or imported (0 upright, -90 turned to the left, 90 turned to the right, and -90 for every
@@ -260,15 +260,12 @@ async function decodePicture(
       const picture = await decodeYuvCut(file, cut);
       if (picture) return { picture, mode: 'yuv' };
     }
+    const whole = await decodeForDrawing(file, header, frame);
     let bitmap: ImageBitmap;
-    if (header?.orientation === 1) bitmap = await coveringBitmap(file, header.width, header.height, frame);
-    else {
-      const whole = await createImageBitmap(file, { imageOrientation: 'from-image' });
-      try {
-        bitmap = drawCovering(whole, frame);
-      } finally {
-        whole.close();
-      }
+    try {
+      bitmap = drawCovering(whole, frame);
+    } finally {
+      whole.close();
     }
     if (mode !== 'yuv') return { picture: bitmap, mode: 'rgb' };
     try {
