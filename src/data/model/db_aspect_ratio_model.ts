@@ -11,6 +11,8 @@ export class DBAspectRatioModel {
 export const dbAspectRatioModelAdapter = {
   typeId: DBAspectRatioModel.typeId,
   isInstance: (value: unknown): value is DBAspectRatioModel => value instanceof DBAspectRatioModel,
+  // Read once and shared by every record stored with the same bytes (frozen by the store).
+  immutable: true,
   read(fields) {
     const reader = new RecordFieldsReader(fields, 'DBAspectRatioModel');
     return new DBAspectRatioModel(reader.text(0));

@@ -11,6 +11,8 @@ export class DBCameraFlashModeModel {
 export const dbCameraFlashModeModelAdapter = {
   typeId: DBCameraFlashModeModel.typeId,
   isInstance: (value: unknown): value is DBCameraFlashModeModel => value instanceof DBCameraFlashModeModel,
+  // Read once and shared by every record stored with the same bytes (frozen by the store).
+  immutable: true,
   read(fields) {
     const reader = new RecordFieldsReader(fields, 'DBCameraFlashModeModel');
     return new DBCameraFlashModeModel(reader.text(0, true));

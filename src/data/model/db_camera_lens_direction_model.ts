@@ -12,6 +12,8 @@ export const dbCameraLensDirectionModelAdapter = {
   typeId: DBCameraLensDirectionModel.typeId,
   isInstance: (value: unknown): value is DBCameraLensDirectionModel =>
     value instanceof DBCameraLensDirectionModel,
+  // Read once and shared by every record stored with the same bytes (frozen by the store).
+  immutable: true,
   read(fields) {
     const reader = new RecordFieldsReader(fields, 'DBCameraLensDirectionModel');
     return new DBCameraLensDirectionModel(reader.text(0, true));

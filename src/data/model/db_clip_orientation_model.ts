@@ -34,6 +34,8 @@ export const defaultDBClipOrientation = sharedOrientations[0]!;
 export const dbClipOrientationModelAdapter = {
   typeId: DBClipOrientationModel.typeId,
   isInstance: (value: unknown): value is DBClipOrientationModel => value instanceof DBClipOrientationModel,
+  // Read once and shared by every record stored with the same bytes (frozen by the store).
+  immutable: true,
   read(fields) {
     const reader = new RecordFieldsReader(fields, 'DBClipOrientationModel');
     return DBClipOrientationModel.of(reader.text(0), reader.double(1));

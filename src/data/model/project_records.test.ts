@@ -288,7 +288,7 @@ describe('stored project records', () => {
     expect(Object.isFrozen(clips[1]!.orientation)).toBe(true);
     const odd = readRaw(raw.clip('p.jpg', 1, 'photo', raw.orientation('albumLeft', 90.0))) as DBCLipModel;
     expect(odd.orientation).toMatchObject({ name: 'albumLeft', rotationAngle: 90.0 });
-    expect(Object.isFrozen(odd.orientation)).toBe(false);
+    expect(clips.map((clip) => clip.orientation)).not.toContain(odd.orientation);
   });
 
   it('read a clip without an orientation as portrait 0.0', () => {

@@ -61,6 +61,11 @@ export interface RecordAdapter<T extends object> {
    * which decides. Whatever it returns must equal what `read` would build from the same fields.
    */
   decode?(input: RecordInput, count: number): T | undefined;
+  /**
+   * The records never change once read: records stored with the very same bytes may be read as one
+   * shared record, which the store freezes.
+   */
+  readonly immutable?: boolean;
   /** Writes every field, in ascending field-number order. */
   write(writer: FieldWriter, value: T): void;
 }

@@ -187,6 +187,29 @@ describe('values', () => {
     expect(quick).toBe(30);
   });
 
+  it('shares one frozen record among records of an immutable type stored with the same bytes', () => {
+    const reading = new AdapterRegistry();
+    reading.register(testNoteAdapter);
+    reading.register({ ...testTagAdapter, immutable: true });
+    const names = ['a', 'b', 'a', 'a', 'bb', 'b'];
+    const note = new TestNote(
+      'n',
+      1,
+      names.map((name) => new TestTag(name)),
+    );
+    const frame = new BoxEncoder(registry()).frame(3, note);
+    const tags = (decodeFrameValue(reading, frame) as TestNote).tags;
+    expect(tags.map((tag) => tag.name)).toEqual(names);
+    expect(tags[2]).toBe(tags[0]);
+    expect(tags[3]).toBe(tags[0]);
+    expect(tags[5]).toBe(tags[1]);
+    expect(new Set(tags).size).toBe(3);
+    expect(Object.isFrozen(tags[0])).toBe(true);
+    // Other types keep a record of their own for every stored one.
+    const plain = (decodeFrameValue(registry(), frame) as TestNote).tags;
+    expect(plain[2]).not.toBe(plain[0]);
+  });
+
   it('reads texts that share a hash slot as themselves', () => {
     const texts = Array.from({ length: 5000 }, (_, i) => `t${i % 2500}`);
     const frame = new BoxEncoder(registry()).frame(3, texts);

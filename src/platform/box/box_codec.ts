@@ -406,6 +406,10 @@ const maxHandBuiltBytes = 256;
  */
 const minJoinedTextsValue = 512;
 
+/** Immutable records of up to this many bytes are shared, the last few of each type. */
+const maxKnownRecordBytes = 64;
+const knownRecordsPerType = 4;
+
 /**
  * Decodes keys and values straight from the bytes of a whole file. Every read is bounded by `limit`
  * (the checksum of the current frame); going past it is a hard error.
@@ -419,6 +423,9 @@ export class BoxDecoder implements RecordInput {
   /** Recently decoded short texts by a hash of their bytes: records repeat the same names over and over. */
   private readonly _interned: string[] = new Array<string>(internSlots).fill('');
   private readonly _lastOfLength: string[] = new Array<string>(maxInternedBytes + 1).fill('');
+  /** Records of immutable types by type number, with the bytes they were read from. */
+  private readonly _known: { bytes: Uint8Array; record: object }[][] = [];
+  private _knownNext = 0;
   /** One reusable array of character codes per text length. */
   private readonly _codes: number[][] = [];
   /** The joined texts of the frame being read: the file offset of each and its place in `_joined`. */
@@ -860,7 +867,46 @@ export class BoxDecoder implements RecordInput {
         `No record type is registered for the type byte ${typeId + ValueType.firstRecord}.`,
       );
     }
+    const from = this.pos - 1;
     const count = this._u8();
+    if (adapter.immutable === true) {
+      const known = this._sameAsBefore(typeId, from);
+      if (known !== undefined) return known;
+    }
+    const record = this._newRecord(adapter, count);
+    if (adapter.immutable === true) this._remember(typeId, from, record);
+    return record;
+  }
+
+  /** A record read before from the same bytes at `from` (the type byte), moving past them. */
+  private _sameAsBefore(typeId: number, from: number): object | undefined {
+    const known = this._known[typeId];
+    if (known === undefined) return undefined;
+    const bytes = this.bytes;
+    for (const entry of known) {
+      const same = entry.bytes;
+      const n = same.length;
+      if (from + n > this.limit) continue;
+      let i = 2;
+      while (i < n && same[i] === bytes[from + i]) i++;
+      if (i < n || same[1] !== bytes[from + 1]) continue;
+      this.pos = from + n;
+      return entry.record;
+    }
+    return undefined;
+  }
+
+  /** Keeps a small record of an immutable type, frozen, for the next records with the same bytes. */
+  private _remember(typeId: number, from: number, record: object): void {
+    const n = this.pos - from;
+    if (n > maxKnownRecordBytes) return;
+    const known = (this._known[typeId] ??= []);
+    const entry = { bytes: this.bytes.slice(from, this.pos), record: Object.freeze(record) };
+    if (known.length < knownRecordsPerType) known.push(entry);
+    else known[this._knownNext++ % knownRecordsPerType] = entry;
+  }
+
+  private _newRecord(adapter: RecordAdapter<object>, count: number): object {
     if (adapter.decode !== undefined) {
       const start = this.pos;
       let record: object | undefined;
