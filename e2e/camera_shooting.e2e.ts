@@ -110,8 +110,12 @@ describeJourney('shooting like a studio', () => {
       await page.keyboard.press(' ');
       await expect.poll(() => storedCount(page), { timeout: 10_000 }).toBe(frames);
     }
+    // On the focused shot button the key still takes one picture, not a second one by the button.
+    await page.getByRole('button', { name: 'Take a photo' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => storedCount(page), { timeout: 10_000 }).toBe(5);
+    await page.waitForTimeout(800);
+    expect(await storedCount(page)).toBe(5);
     // A held key repeats its key-downs; it still takes a single picture.
     await page.keyboard.down(' ');
     for (let i = 0; i < 8; i++) await page.keyboard.down(' ');
