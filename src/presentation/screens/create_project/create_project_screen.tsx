@@ -129,7 +129,10 @@ export function CreateProjectScreen({ repository, homeCubit }: CreateProjectScre
       </div>
       {showForm && (
         <>
-          <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 100 }}>
+          <div
+            data-testid="create-project-form"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}
+          >
             <label style={{ display: 'block', margin: '56px 32px 0' }}>
               <div style={{ ...titleStyle, textAlign: 'start' }}>{texts.name}</div>
               <input
@@ -162,13 +165,12 @@ export function CreateProjectScreen({ repository, homeCubit }: CreateProjectScre
               onSelect={(ratio) => void cubit.setAspectRatio(ratio)}
             />
           </div>
+          {/* Below the form, not over it: in a window held sideways the form scrolls above the button. */}
           <div
             style={{
-              position: 'absolute',
-              left: 100,
-              right: 100,
-              bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
+              flex: 'none',
               display: 'flex',
+              padding: '0 100px calc(46px + env(safe-area-inset-bottom, 0px))',
             }}
           >
             <GradientButton

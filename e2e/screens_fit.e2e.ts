@@ -1,0 +1,57 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp } from './harness/browser';
+import { describeJourney } from './harness/journey';
+
+const shots = process.env.VT_E2E_SCREENSHOTS;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}?debug`);
+  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await page.getByRole('article').first().waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-route="/"]') === null);
+}
+
+async function openCreate(page: Page): Promise<void> {
+  await page.getByTestId('add-project-big').or(page.getByTestId('add-project-small')).first().click();
+  await page.getByTestId('create-project').waitFor();
+  // The page's entry slide and the cards' colour fade are over.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForTimeout(400);
+}
+
+describeJourney('screens fit their window', () => {
+  it.each([
+    { width: 844, height: 390 },
+    { width: 393, height: 851 },
+    { width: 320, height: 640 },
+  ])('create project at $width × $height: the create button covers none of the form', async (viewport) => {
+    const app = await launchApp({ viewport });
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      await openCreate(page);
+      const button = (await page.getByRole('button', { name: 'Create', exact: true }).boundingBox())!;
+      const form = (await page.getByTestId('create-project-form').boundingBox())!;
+      expect(form.y + form.height).toBeLessThanOrEqual(button.y);
+      // The button keeps its place: 46 pixels above the bottom, 100 from each side.
+      expect(button.y + button.height).toBeCloseTo(viewport.height - 46, 0);
+      expect(button.x).toBeCloseTo(100, 0);
+      // Scrolled to its end, the form shows the whole ratio selector above the button.
+      await page.getByTestId('create-project-form').evaluate((element) => element.scrollTo({ top: 1e6 }));
+      const ratios = (await page.getByRole('radiogroup').boundingBox())!;
+      expect(ratios.y + ratios.height).toBeLessThanOrEqual(button.y);
+      await page.getByRole('radio', { name: 'Horizontal' }).click();
+      await expect
+        .poll(() => page.getByRole('radio', { name: 'Horizontal' }).getAttribute('aria-checked'))
+        .toBe('true');
+      await screenshot(page, `create_${viewport.width}x${viewport.height}`);
+    } finally {
+      await app.close();
+    }
+  });
+});
