@@ -29,6 +29,31 @@ try {
     await page.waitForFunction(() => document.title === 'bench ready');
     const { open, update10, update2000 } = await page.evaluate(() => window.vtBenchBox.run());
     console.log(describeOpen('Chromium/OPFS', open));
+    // What an open box of 5000 projects holds after full collections: the JS heap, and the memory kept
+    // outside it (array buffers, and long strings the browser keeps outside the heap).
+    const cdp = await context.newCDPSession(page);
+    const fileBytes = await page.evaluate(() => window.vtBenchBox.writeMemoryBox(5000));
+    const usage = async () => {
+      // Array buffers are let go of by a task after the collection: give it time, then collect again.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(1000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
+      return { heap: heap.usedSize, buffers: heap.backingStorageSize ?? 0 };
+    };
+    const before = await usage();
+    const opened = await page.evaluate(() => window.vtBenchBox.openKept());
+    const after = await usage();
+    const mb = (n: number) => (n / 1e6).toFixed(1);
+    const held = after.heap + after.buffers - before.heap - before.buffers;
+    console.log(
+      `Chromium/OPFS: memory after opening ${opened} projects x 100 clips (${mb(fileBytes)} MB file): ` +
+        `JS heap +${mb(after.heap - before.heap)} MB, outside the heap +${mb(after.buffers - before.buffers)} MB, ` +
+        `together ${(held / fileBytes).toFixed(2)}x the file`,
+    );
     for (const update of [update10, update2000]) {
       console.log(
         `Chromium/OPFS: update in a box of ${update.projects} projects: median ${update.medianMs.toFixed(3)} ms, ` +

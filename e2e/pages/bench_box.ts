@@ -1,5 +1,8 @@
 // Runs the box benchmarks on the private file system; bench/box_web.ts drives it.
+import { benchBoxFile, registerProjectRecords } from '../../bench/box_bench_projects';
 import { benchOpen, benchUpdate } from '../../bench/box_bench_runs';
+import type { Box } from '../../src/platform/box/box';
+import { boxPaths, createBoxStore } from '../../src/platform/box/file_box_store';
 import { WebBoxLock } from '../../src/platform/box/lock/web/web_box_lock';
 import { OpfsFiles } from '../../src/platform/files/web/opfs_files';
 import { setLogSink } from '../../src/platform/log/log';
@@ -18,7 +21,27 @@ const api = {
     const update2000 = await benchUpdate(files, lock, home('update2000'), now, 2000);
     return { open, update10, update2000 };
   },
+  /** Writes a box of `count` projects for `openKept`; gives the file's size. */
+  async writeMemoryBox(count: number): Promise<number> {
+    const files = new OpfsFiles();
+    const home = `${files.documentsDirectory}/memory`;
+    await files.createDirectory(home);
+    const bytes = benchBoxFile(count);
+    await files.writeFile(boxPaths(home, 'projects').data, bytes);
+    return bytes.length;
+  },
+  /** Opens that box and keeps it open (for measuring what it holds); gives its length. */
+  async openKept(): Promise<number> {
+    const files = new OpfsFiles();
+    const store = createBoxStore(files, new WebBoxLock());
+    store.init(`${files.documentsDirectory}/memory`);
+    registerProjectRecords(store);
+    kept = await store.openBox('projects');
+    return kept.length;
+  },
 };
+
+let kept: Box<unknown> | undefined;
 
 declare global {
   interface Window {
