@@ -57,7 +57,7 @@ const browserGlobals = [
 ].map((name) => ({ name, message: `${name} is a host service: receive it through an interface.` }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.e2e-artifacts/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'public/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

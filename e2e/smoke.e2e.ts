@@ -7,7 +7,7 @@ describeJourney('smoke', () => {
     const app = await launchApp();
     try {
       await app.page.goto(app.baseUrl);
-      expect(await app.page.title()).toBe('Vontrel');
+      expect(await app.page.title()).toBe('Vontrel – stop-motion animation');
     } finally {
       await app.close();
     }
