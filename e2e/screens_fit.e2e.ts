@@ -24,6 +24,19 @@ async function openCreate(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Every button of the element lies wholly inside the window's width. */
+async function buttonsOutsideWidth(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).evaluate((bar) => {
+    const width = document.documentElement.clientWidth;
+    return [...bar.querySelectorAll('button')]
+      .filter((button) => {
+        const box = button.getBoundingClientRect();
+        return box.left < 0 || box.right > width;
+      })
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent ?? '');
+  });
+}
+
 describeJourney('screens fit their window', () => {
   it.each([
     { width: 844, height: 390 },
@@ -54,4 +67,50 @@ describeJourney('screens fit their window', () => {
       await app.close();
     }
   });
+  it.each([
+    { locale: 'en-US', width: 320, select: 'Select', done: 'Done' },
+    { locale: 'es-ES', width: 390, select: 'Seleccionar', done: 'Listo' },
+    { locale: 'ru-RU', width: 320, select: 'Выбрать', done: 'Готово' },
+  ])(
+    'selection bar in $locale at $width pixels: every button on the screen',
+    async ({ locale, width, select, done }) => {
+      const app = await launchApp({ locale, viewport: { width, height: 640 } });
+      try {
+        const { page } = app;
+        await openHome(page, app.baseUrl);
+        await page.getByRole('article').first().getByRole('button').first().click();
+        await page.getByTestId('edit-project-screen').waitFor();
+        const slot = page.locator('[data-testid="clip-slot"][data-clip-index="1"]');
+        await slot.click();
+        await page.getByRole('button', { name: select, exact: true }).click();
+        await page.getByTestId('selection-bar').waitFor();
+        await page.locator('[data-testid="clip-slot"][data-clip-index="2"]').click();
+        await page.waitForTimeout(300);
+        expect(await buttonsOutsideWidth(page, 'selection-bar')).toEqual([]);
+        const count = await page.getByTestId('selected-count').evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const number = [...element.children].find((part) => /^\d+$/.test(part.textContent ?? ''));
+          const numberBox = number?.getBoundingClientRect();
+          return {
+            text: element.textContent,
+            fontSize: parseFloat(getComputedStyle(element).fontSize),
+            numberShown:
+              numberBox !== undefined &&
+              numberBox.width > 0 &&
+              numberBox.left >= box.left - 0.5 &&
+              numberBox.right <= box.right + 0.5,
+          };
+        });
+        expect(count.text).toMatch(/2/);
+        expect(count.numberShown).toBe(true);
+        expect(count.fontSize).toBeGreaterThanOrEqual(12);
+        await screenshot(page, `selection_${locale}_${width}`);
+        // Done leaves the mode.
+        await page.getByRole('button', { name: done, exact: true }).click();
+        await page.getByTestId('selection-bar').waitFor({ state: 'detached' });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -542,14 +542,8 @@ function SelectionAppBar(props: {
       style={{ height: appBarHeight, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}
     >
       <IconButton icon={VTIcons.back} label={t.a11yBack} mirrorInRtl onPressed={props.onBack} />
-      <div
-        data-testid="selected-count"
-        aria-live="polite"
-        style={{ fontWeight: 600, fontSize: 16, color: VTColors.white, whiteSpace: 'nowrap' }}
-      >
-        {fillText(t.selectedCount, { count: props.count })}
-      </div>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{props.undoRedo}</div>
+      <SelectedCount template={t.selectedCount} count={props.count} />
+      <div style={{ flex: '1 0 auto', display: 'flex', justifyContent: 'center' }}>{props.undoRedo}</div>
       <GlyphButton
         d={EditorGlyph.selectAll}
         label={t.selectAll}
@@ -559,10 +553,87 @@ function SelectionAppBar(props: {
       <button
         type="button"
         onClick={props.onBack}
-        style={{ ...bareButton, padding: '12px 12px', color: VTColors.green, fontWeight: 700, fontSize: 16 }}
+        style={{
+          ...bareButton,
+          flex: 'none',
+          whiteSpace: 'nowrap',
+          padding: '12px 12px',
+          color: VTColors.green,
+          fontWeight: 700,
+          fontSize: 16,
+        }}
       >
         {t.done}
       </button>
+    </div>
+  );
+}
+
+const countFontSize = 16;
+const smallestCountFontSize = 12;
+
+/**
+ * The selection count at its natural width while the bar has room; on a narrow screen (320 pixels,
+ * a long translation) its text gets smaller, down to 12 pixels, and only then are the words around
+ * the number cut with an ellipsis: the number itself and the bar's buttons always stay on screen.
+ */
+function SelectedCount({ template, count }: { template: string; count: number }) {
+  const element = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState(countFontSize);
+  const text = fillText(template, { count });
+  const at = template.indexOf('{count}');
+  const [before, after] =
+    at < 0 ? [text, ''] : [template.slice(0, at), template.slice(at + '{count}'.length)];
+  const number = at < 0 ? '' : String(count);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const fit = () => {
+      node.style.fontSize = `${countFontSize}px`;
+      let natural = 0;
+      for (const part of node.children) natural += part.scrollWidth;
+      const room = node.clientWidth;
+      const size =
+        natural > room && room > 0
+          ? Math.max(smallestCountFontSize, Math.floor((countFontSize * room) / natural))
+          : countFontSize;
+      node.style.fontSize = `${size}px`;
+      setFontSize(size);
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    // The bar, not the count: the count's own size follows the font size set here.
+    const bar = node.parentElement;
+    if (!bar) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [text]);
+  const words: CSSProperties = {
+    flex: '0 1 auto',
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'pre',
+  };
+  return (
+    <div
+      ref={element}
+      data-testid="selected-count"
+      aria-live="polite"
+      style={{
+        flex: '0 1 auto',
+        minWidth: 0,
+        display: 'flex',
+        fontWeight: 600,
+        fontSize,
+        color: VTColors.white,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {before && <span style={words}>{before}</span>}
+      {number && <span style={{ flex: 'none' }}>{number}</span>}
+      {after && <span style={words}>{after}</span>}
     </div>
   );
 }
