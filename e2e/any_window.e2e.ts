@@ -144,4 +144,25 @@ describeJourney('any window', () => {
       await app.close();
     }
   });
+
+  it('the camera in a desktop window is laid out in the column, upright', async () => {
+    const app = await launchApp({ viewport: { width: 1440, height: 900 }, permissions: ['camera'] });
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      await page.getByRole('article', { name: 'Demo Project' }).click();
+      await page.getByRole('button', { name: 'Add frames' }).first().click();
+      await page.getByRole('button', { name: 'Camera' }).last().click();
+      const shot = page.getByRole('button', { name: 'Take a photo' });
+      await shot.waitFor({ timeout: 20_000 });
+      const column = (await page.getByTestId('application-column').boundingBox())!;
+      const button = (await shot.boundingBox())!;
+      // Upright: the shot button sits centred under the picture, not at the side of a wide layout.
+      expect(Math.abs(button.x + button.width / 2 - (column.x + column.width / 2))).toBeLessThan(2);
+      expect(button.y).toBeGreaterThan(column.height / 2);
+      await screenshot(page, 'desktop_camera');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { applicationColumnMaxWidth, applicationColumnQuery } from '../../presentation/utils/app_column';
 import { useCallback, type ReactNode } from 'react';
 import type { Locale } from '../../library_app_translations/locale';
 import type { AppLocalizations } from '../../library_app_translations/app_localizations';
@@ -21,9 +22,6 @@ import { useProjectRepository } from './project_repository_context';
 /** The application's background colour (ARGB 0xFF080E14). */
 export const applicationBackground = '#080E14';
 
-/** The widest column the application is laid out in; a desktop window shows it centred. */
-export const applicationColumnMaxWidth = 480;
-
 /**
  * A window that is wide and tall (a desktop browser, a tablet) shows the application as a centred
  * phone-width column; phones, also held sideways, use the whole screen. The column's transform makes
@@ -32,7 +30,7 @@ export const applicationColumnMaxWidth = 480;
  */
 const applicationColumnCss = `
 .vt-column { position: absolute; inset: 0; --vt-column-width: 100vw; }
-@media (min-width: 600px) and (min-height: 600px) {
+@media ${applicationColumnQuery} {
   .vt-column {
     left: 50%;
     right: auto;

@@ -1,3 +1,4 @@
+import { applicationColumnSize } from '../../utils/app_column';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PhotoClip } from '../../../domain/model/base_clip';
 import { CameraFlashMode } from '../../../domain/model/camera_flash_mode';
@@ -59,9 +60,8 @@ const portraitUp: readonly DeviceOrientation[] = [DeviceOrientation.portraitUp];
 const panelMs = 200;
 const timerGreen = argb(0xff4caf50);
 
-function windowSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
+// In a large window the screen lies in the application's centred column, not across the window.
+const windowSize = applicationColumnSize;
 
 /** The window's size, followed as it changes; `onChange` runs on every change of the metrics. */
 function useWindowMetrics(onChange: () => void): { width: number; height: number } {
