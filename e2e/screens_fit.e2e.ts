@@ -113,4 +113,43 @@ describeJourney('screens fit their window', () => {
       }
     },
   );
+  it.each([
+    { locale: 'en-US', width: 393, fontSize: 14 },
+    { locale: 'de-DE', width: 393, fontSize: 14 },
+    { locale: 'de-DE', width: 320, fontSize: undefined },
+    { locale: 'ru-RU', width: 320, fontSize: undefined },
+  ])('ratio labels in $locale at $width pixels: whole, side by side', async ({ locale, width, fontSize }) => {
+    const app = await launchApp({ locale, viewport: { width, height: 700 } });
+    try {
+      const { page } = app;
+      await openHome(page, app.baseUrl);
+      await openCreate(page);
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-ratio-label]')].map((label) => {
+          const box = label.getBoundingClientRect();
+          return {
+            text: label.textContent?.trim(),
+            cut: label.scrollWidth > label.clientWidth,
+            fontSize: parseFloat(getComputedStyle(label).fontSize),
+            left: box.left,
+            right: box.right,
+          };
+        }),
+      );
+      expect(labels).toHaveLength(3);
+      expect(labels.filter((label) => label.cut).map((label) => label.text)).toEqual([]);
+      for (const label of labels) {
+        expect(label.fontSize).toBeGreaterThanOrEqual(11);
+        if (fontSize !== undefined) expect(label.fontSize).toBe(fontSize);
+        expect(label.left).toBeGreaterThanOrEqual(0);
+        expect(label.right).toBeLessThanOrEqual(width);
+      }
+      const [first, second, third] = [...labels].sort((a, b) => a.left - b.left);
+      expect(first!.right).toBeLessThanOrEqual(second!.left + 0.5);
+      expect(second!.right).toBeLessThanOrEqual(third!.left + 0.5);
+      await screenshot(page, `ratios_${locale}_${width}`);
+    } finally {
+      await app.close();
+    }
+  });
 });

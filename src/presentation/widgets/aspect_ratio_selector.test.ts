@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
-import { aspectRatioCardSize, aspectRatioRowScale, aspectRatioRowWidth } from './aspect_ratio_selector';
+import {
+  aspectRatioCardSize,
+  aspectRatioLabelFontSize,
+  aspectRatioRowScale,
+  aspectRatioRowWidth,
+} from './aspect_ratio_selector';
 
 describe('aspect ratio card sizes', () => {
   it.each([
@@ -27,5 +32,16 @@ describe('aspect ratio row on narrow screens', () => {
     expect(aspectRatioRowWidth() * aspectRatioRowScale(available)).toBeLessThanOrEqual(
       Math.max(available, 442),
     );
+  });
+});
+
+describe('aspect ratio label size', () => {
+  it.each([
+    { case: 'every label fits', rooms: [71, 79, 141], natural: [60, 75, 90], size: 14 },
+    { case: 'not laid out yet', rooms: [0, 0, 0], natural: [60, 99, 90], size: 14 },
+    { case: 'the tightest label sets all three', rooms: [70, 82, 133], natural: [71, 99, 100], size: 11.5 },
+    { case: 'never below 11', rooms: [58, 40, 116], natural: [58, 99, 90], size: 11 },
+  ])('$case: $size', ({ rooms, natural, size }) => {
+    expect(aspectRatioLabelFontSize(rooms, natural)).toBe(size);
   });
 });

@@ -13,6 +13,8 @@ const crossFadeMs = 300;
 const leadingGap = 32;
 const cardGap = 24;
 const trailingGap = 8;
+const labelFontSize = 14;
+const smallestLabelFontSize = 11;
 
 /** The row's natural width: the gaps and the three cards at their sizes. */
 export function aspectRatioRowWidth(height = defaultSelectorHeight): number {
@@ -29,6 +31,20 @@ export function aspectRatioRowWidth(height = defaultSelectorHeight): number {
 export function aspectRatioRowScale(available: number, height = defaultSelectorHeight): number {
   if (!(available > 0)) return 1;
   return Math.min(1, available / aspectRatioRowWidth(height));
+}
+
+/**
+ * The one font size of the three labels: 14 while every label fits the room it has (its card and
+ * half the gap on either side), otherwise as much smaller as the tightest label needs, down to 11;
+ * a label still too long is then cut with an ellipsis. `natural` is each label's width at 14.
+ */
+export function aspectRatioLabelFontSize(rooms: readonly number[], natural: readonly number[]): number {
+  let share = 1;
+  rooms.forEach((room, index) => {
+    const width = natural[index] ?? 0;
+    if (room > 0 && width > room) share = Math.min(share, room / width);
+  });
+  return Math.max(smallestLabelFontSize, Math.floor(labelFontSize * share * 10) / 10);
 }
 
 /** The width of the element, followed as it changes; 0 until it has been laid out. */
@@ -73,7 +89,25 @@ export function AspectRatioSelector({
   onSelect,
 }: AspectRatioSelectorProps) {
   const row = useRef<HTMLDivElement>(null);
-  const scale = aspectRatioRowScale(useWidth(row), height);
+  const width = useWidth(row);
+  const scale = aspectRatioRowScale(width, height);
+  const t = useTranslator();
+  const labels = ProjectAspectRatio.values.map((ratio) => t.getAspectRatio(ratio.name)).join('\n');
+  const [fontSize, setFontSize] = useState(labelFontSize);
+  // Each label measured at the full size against its room; the smallest share sets all three.
+  useLayoutEffect(() => {
+    const node = row.current;
+    if (!node) return;
+    const spans = [...node.querySelectorAll<HTMLElement>('[data-ratio-label]')];
+    const previous = spans.map((span) => span.style.fontSize);
+    for (const span of spans) span.style.fontSize = `${labelFontSize}px`;
+    const size = aspectRatioLabelFontSize(
+      spans.map((span) => span.clientWidth),
+      spans.map((span) => span.scrollWidth),
+    );
+    spans.forEach((span, index) => (span.style.fontSize = previous[index] ?? ''));
+    setFontSize(size);
+  }, [width, labels]);
   return (
     <div
       ref={row}
@@ -92,6 +126,8 @@ export function AspectRatioSelector({
                 size={{ width: size.width * scale, height: size.height * scale }}
                 selected={ratio === selected}
                 onSelect={onSelect}
+                labelOverhang={(cardGap * scale) / 2}
+                labelFontSize={fontSize}
               />
               <div style={{ width: cardGap * scale, flex: 'none' }} />
             </div>
@@ -108,9 +144,19 @@ interface AspectRatioCardProps {
   size: { width: number; height: number };
   selected: boolean;
   onSelect: (ratio: ProjectAspectRatio) => void;
+  /** How far the label may reach past each side of the card, into the gaps beside it. */
+  labelOverhang?: number;
+  labelFontSize?: number;
 }
 
-export function AspectRatioCard({ ratio, size, selected, onSelect }: AspectRatioCardProps) {
+export function AspectRatioCard({
+  ratio,
+  size,
+  selected,
+  onSelect,
+  labelOverhang = 0,
+  labelFontSize: fontSize = labelFontSize,
+}: AspectRatioCardProps) {
   const t = useTranslator();
   const fade = `${crossFadeMs}ms ease-in-out`;
   return (
@@ -146,17 +192,20 @@ export function AspectRatioCard({ ratio, size, selected, onSelect }: AspectRatio
         <Icon icon={VTIcons.aspectRatio} size={24} />
       </span>
       <span
+        data-ratio-label
         style={{
-          width: size.width,
+          width: size.width + 2 * labelOverhang,
+          margin: `0 ${-labelOverhang}px`,
           textAlign: 'center',
           whiteSpace: 'pre',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           fontWeight: 600,
-          fontSize: 14,
-          lineHeight: 1.2,
-          // The label ends with a line break but shows one line only.
-          height: '1.2em',
+          fontSize,
+          // One line of the full-size label, whatever size its text is drawn at. The label ends
+          // with a line break but shows one line only.
+          lineHeight: `${1.2 * labelFontSize}px`,
+          height: 1.2 * labelFontSize,
           color: selected ? VTColors.white : argb(0xff7f878e),
           transition: `color ${fade}`,
         }}
