@@ -156,10 +156,15 @@ describeJourney('any window', () => {
       const shot = page.getByRole('button', { name: 'Take a photo' });
       await shot.waitFor({ timeout: 20_000 });
       const column = (await page.getByTestId('application-column').boundingBox())!;
-      const button = (await shot.boundingBox())!;
-      // Upright: the shot button sits centred under the picture, not at the side of a wide layout.
-      expect(Math.abs(button.x + button.width / 2 - (column.x + column.width / 2))).toBeLessThan(2);
-      expect(button.y).toBeGreaterThan(column.height / 2);
+      // Upright: the shot button sits centred under the picture, not at the side of a wide layout
+      // (polled: the page transition may still be moving it).
+      await expect
+        .poll(async () => {
+          const button = (await shot.boundingBox())!;
+          return Math.abs(button.x + button.width / 2 - (column.x + column.width / 2));
+        })
+        .toBeLessThan(2);
+      expect((await shot.boundingBox())!.y).toBeGreaterThan(column.height / 2);
       await screenshot(page, 'desktop_camera');
     } finally {
       await app.close();

@@ -290,8 +290,9 @@ describeJourney('menu, about, rating, news and consent', () => {
     try {
       const { page } = app;
       const url = `${app.baseUrl}?debug&test_host=android`;
-      await toHome(page, url);
-      await page.getByTestId('gdpr-screen').waitFor({ timeout: 10_000 });
+      // The consent screen may cover home before home was ever shown, so wait for the screen itself.
+      await page.goto(url);
+      await page.getByTestId('gdpr-screen').waitFor({ timeout: 20_000 });
       await screenshot(page, 'consent');
       await page.getByRole('button', { name: 'Learn more' }).click();
       await page.getByTestId('gdpr-detailed').waitFor();
