@@ -352,6 +352,11 @@ export class Translator {
   get deleteProjectFailed(): string {
     return this._app('delete_project_failed');
   }
+
+  /** The storage ran out of room; nothing was stored. */
+  get storageFull(): string {
+    return this._app('storage_full');
+  }
 }
 
 /** A translated text with its {names} replaced by the values. */

@@ -143,6 +143,17 @@ describe('create project', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('in gallery mode says that the storage is full and stays on the form when a picture does not fit', async () => {
+    const full = Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    picked = [{ name: 'a.jpg', bytes: () => Promise.reject(full) }];
+    const rig = showCreate();
+    fireEvent.click(await screen.findByRole('tab', { name: 'add_frame_gallery' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'create_button' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('storage_full'));
+    expect(rig.repository.getProjects()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'create_button' })).toBeTruthy();
+  });
+
   it('in gallery mode with nothing picked still stores an empty project', async () => {
     const rig = showCreate();
     fireEvent.click(await screen.findByRole('tab', { name: 'add_frame_gallery' }));

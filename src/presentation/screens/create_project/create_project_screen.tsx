@@ -3,6 +3,7 @@ import type { ProjectRepository } from '../../../domain/repository/project_repos
 import { saveProject } from '../../../domain/repository/project_repository';
 import { ProjectFilesModule } from '../../../internal/modules/project_files_module';
 import { log } from '../../../platform/log/log';
+import { isStorageFullError } from '../../../platform/storage/storage_service';
 import { isPermissionAllowed, photoPermissionOf } from '../../../platform/permissions/permission_service';
 import { navigate } from '../../navigation/navigator_key';
 import { useAppContext, useRoute } from '../../navigation/route_context';
@@ -16,6 +17,7 @@ import { GalleryUtils } from '../../utils/gallery_utils';
 import { AspectRatioSelector } from '../../widgets/aspect_ratio_selector';
 import { GradientButton } from '../../widgets/gradient_button';
 import { IconButton } from '../../widgets/icon_button';
+import { MessageUtils } from '../../widgets/message_utils';
 import { createProjectCubit } from '../edit_project/edit_project_screen';
 import { useOnDispose } from '../edit_project/use_screen_lifetime';
 import { useCreateProjectServices } from './create_project_services';
@@ -98,6 +100,7 @@ export function CreateProjectScreen({ repository, homeCubit }: CreateProjectScre
     } catch (error) {
       GalleryUtils.closePhotoLoadingPanel();
       log(`create project - gallery import failed: ${String(error)}`);
+      if (isStorageFullError(error)) MessageUtils.showSnackBar(app, texts.storageFull);
       setCreating(false);
     }
   };

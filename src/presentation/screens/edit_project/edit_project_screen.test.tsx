@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BaseClip } from '../../../domain/model/base_clip';
 import { ProjectAspectRatio } from '../../../domain/model/project_aspect_ratio';
@@ -143,6 +143,22 @@ describe('adding frames', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     // The timeline shows the new clips.
     expect(screen.getAllByTestId('clip-slot')).toHaveLength(5);
+  });
+
+  it('says that the storage is full when the pictures do not fit, and keeps the frames as they were', async () => {
+    const rig = await openEditor(testProject(photos(1, 1)));
+    services.pickGalleryClips.mockRejectedValue(
+      Object.assign(new Error('full'), { name: 'QuotaExceededError' }),
+    );
+    await addFromGallery(() => screen.getAllByRole('button', { name: 'Add frames' })[0]!);
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Not enough storage space. Nothing was changed.'),
+    );
+    expect(rig.repository.stored(rig.project.uuid)!.clipList.elements.map((c) => c.name)).toEqual([
+      'c0.jpg',
+      'c1.jpg',
+    ]);
+    expect(services.closePhotoLoadingPanel).toHaveBeenCalledTimes(1);
   });
 
   it('appends them at the end through the timeline add button', async () => {

@@ -16,6 +16,7 @@ import type { Project } from '../../../domain/model/project';
 import type { ProjectRepository } from '../../../domain/repository/project_repository';
 import { ProjectModule } from '../../../internal/modules/project_module';
 import { log } from '../../../platform/log/log';
+import { isStorageFullError } from '../../../platform/storage/storage_service';
 import type { AppContext } from '../../navigation/app_context';
 import { navigate } from '../../navigation/navigator_key';
 import { useAppContext, useBackHandler, useRoute } from '../../navigation/route_context';
@@ -31,6 +32,7 @@ import { useTranslator } from '../../translations/translations_context';
 import { pictureCache } from '../../utils/picture_cache';
 import { BottomSheetDialog } from '../../widgets/bottom_sheet_dialog';
 import { ActionDialog, CustomDialog } from '../../widgets/custom_dialog';
+import { MessageUtils } from '../../widgets/message_utils';
 import { CustomTextButton } from '../../widgets/custom_text_button';
 import { GradientButton } from '../../widgets/gradient_button';
 import { Icon } from '../../widgets/icon';
@@ -210,11 +212,15 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
         insertAfterAnchor(current.clipList.elements, anchor, clips);
         cubit.setProject(current, 'gallery');
         rerender();
+      } catch (error) {
+        if (!isStorageFullError(error)) throw error;
+        log(`edit project - gallery import failed: ${String(error)}`);
+        MessageUtils.showSnackBar(app, t.storageFull);
       } finally {
         EditProjectServices.closePhotoLoadingPanel();
       }
     },
-    [app, cubit, rerender],
+    [app, cubit, rerender, t],
   );
 
   const openAddFrames = useCallback(
