@@ -153,6 +153,15 @@ describe('values', () => {
     );
   });
 
+  it.each([
+    { kind: 'a short text', text: '\uFEFFname' },
+    { kind: 'a long text', text: `\uFEFF${'x'.repeat(200)}` },
+    { kind: 'a long text beyond ASCII', text: `\uFEFF${'ä'.repeat(200)}` },
+  ])('keeps a byte-order mark that starts $kind', ({ text }) => {
+    const frame = new BoxEncoder(registry()).frame(3, [text, 'after']);
+    expect(decodeFrameValue(registry(), frame)).toEqual([text, 'after']);
+  });
+
   it('reads long texts alike when a quick path gives up after reading them and the record is read again', () => {
     let quick = 0;
     const tags: RecordAdapter<TestTag> = {

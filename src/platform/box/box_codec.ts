@@ -272,7 +272,8 @@ export class BoxEncoder {
 }
 
 const textEncoder = new TextEncoder();
-const textDecoder = new TextDecoder('utf-8');
+// A text may begin with U+FEFF; the decoder must not take it for a byte-order mark and drop it.
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** The `FieldWriter` handed to an adapter: each field is its number byte followed by an encoded value. */
 class RecordFieldWriter implements FieldWriter {
