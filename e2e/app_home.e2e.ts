@@ -91,7 +91,7 @@ describeJourney('home', () => {
       });
       await screenshot(page, 'home');
 
-      // A project from two imported pictures.
+      // A project from two imported pictures; a file with a picture's name but other content is left out.
       await page.getByRole('button', { name: 'New project' }).click();
       await page.getByTestId('create-project').waitFor();
       await page.getByRole('textbox').fill('Imported');
@@ -100,7 +100,9 @@ describeJourney('home', () => {
       await screenshot(page, 'create_gallery');
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Create' }).click();
-      await (await chooser).setFiles(await twoJpegs(page));
+      const notAPicture = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') };
+      await (await chooser).setFiles([...(await twoJpegs(page)), notAPicture]);
+      await page.getByText('Files that are not pictures were left out.').waitFor({ timeout: 10_000 });
       await page.waitForFunction(() =>
         (window as unknown as { __vtDebug: DebugHook }).__vtDebug
           .projects()

@@ -126,6 +126,7 @@ export const vontrelKeys = [
   'a11y_frame_many',
   'a11y_frame_one',
   'a11y_timeline',
+  'gallery_not_pictures',
 ] as const;
 
 export const libraryAboutKeys = ['privacy_policy_title', 'terms_title'] as const;

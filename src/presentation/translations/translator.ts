@@ -357,6 +357,11 @@ export class Translator {
   get storageFull(): string {
     return this._app('storage_full');
   }
+
+  /** Some picked files were no pictures and were left out of a gallery import. */
+  get galleryNotPictures(): string {
+    return this._app('gallery_not_pictures');
+  }
 }
 
 /** A translated text with its {names} replaced by the values. */

@@ -7,6 +7,7 @@ import { log } from '../../platform/log/log';
 import { DeviceOrientation, type OrientationService } from '../../platform/orientation/orientation_service';
 import type { GalleryPicker, PickedPicture } from '../../platform/gallery/gallery_picker';
 import type { HostSystem } from '../../platform/host/host_system';
+import { pictureFormatOf } from '../../platform/image/picture_format';
 import type { AppContext } from '../navigation/app_context';
 import { globalContext } from '../navigation/navigator_key';
 import { useRoute } from '../navigation/route_context';
@@ -133,10 +134,14 @@ export const GalleryUtils = {
   /**
    * Shows the photo-loading panel, lets the user pick pictures, copies them into the picture folder
    * one after another and completes with one new one-frame clip per picture, in the picker's order
-   * (empty when nothing was picked). The panel stays up: the caller closes it with
+   * (empty when nothing was picked). Files whose content is no picture are left out, and
+   * `onLeftOut` is told how many. The panel stays up: the caller closes it with
    * `closePhotoLoadingPanel`, also when this fails.
    */
-  async getPhotoWithGallery(context: AppContext | undefined = globalContext()): Promise<PhotoClip[]> {
+  async getPhotoWithGallery(
+    context: AppContext | undefined = globalContext(),
+    onLeftOut: (count: number) => void = () => {},
+  ): Promise<PhotoClip[]> {
     if (context === undefined) throw new Error('getPhotoWithGallery needs the application shell.');
     const { picker, orientation, system } = currentServices();
     openPanel?.pop();
@@ -155,10 +160,19 @@ export const GalleryUtils = {
     if (picked.length === 0) return clips;
     const clipOrientation =
       system === 'ios' ? ClipOrientation.albumLeft : await importOrientation(orientation);
+    let leftOut = 0;
     for (const picture of picked) {
-      const name = await ImageManager.saveImageAsBytes(pictureFileName(picture.name), await picture.bytes());
+      const bytes = await picture.bytes();
+      // A file with a picture's name but other content would become a frame that shows nothing.
+      if (pictureFormatOf(bytes) === undefined) {
+        log(`gallery import: ${picture.name} is no picture, left out`);
+        leftOut += 1;
+        continue;
+      }
+      const name = await ImageManager.saveImageAsBytes(pictureFileName(picture.name), bytes);
       clips.push(new PhotoClip(name, 1, clipOrientation));
     }
+    if (leftOut > 0) onLeftOut(leftOut);
     return clips;
   },
 

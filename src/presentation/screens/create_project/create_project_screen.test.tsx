@@ -37,8 +37,11 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** A JPEG's first bytes, then one byte that tells the pictures apart. */
+const jpegBytes = (byte: number) => new Uint8Array([0xff, 0xd8, 0xff, byte]);
+
 function picture(name: string, byte: number): PickedPicture {
-  return { name, bytes: async () => new Uint8Array([byte]) };
+  return { name, bytes: async () => jpegBytes(byte) };
 }
 
 function showCreate(
@@ -138,7 +141,7 @@ describe('create project', () => {
     ]);
     expect(rig.repository.writesOf('add').map((stored) => stored.uuid)).toEqual([project.uuid]);
     expect(homeCubit.state.projects.map((listed) => listed.name)).toEqual(['Holiday']);
-    expect(await files.readFile('/documents/vontrel/images/a.jpg')).toEqual(new Uint8Array([1]));
+    expect(await files.readFile('/documents/vontrel/images/a.jpg')).toEqual(jpegBytes(1));
     // The loading panel is closed before the editor shows.
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -152,6 +155,19 @@ describe('create project', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('storage_full'));
     expect(rig.repository.getProjects()).toEqual([]);
     expect(screen.getByRole('button', { name: 'create_button' })).toBeTruthy();
+  });
+
+  it('in gallery mode leaves out a file that is no picture and says so', async () => {
+    const text = new TextEncoder().encode('not a picture');
+    picked = [picture('a.jpg', 1), { name: 'notes.jpg', bytes: async () => text }, picture('b.jpg', 2)];
+    const rig = showCreate();
+    fireEvent.click(await screen.findByRole('tab', { name: 'add_frame_gallery' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'create_button' }));
+    await settledRoutes(rig);
+    const [, , project] = pushed[0]!.argument as [unknown, HomeCubit, Project];
+    expect(project.clipList.elements.map((clip) => clip.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(await files.exists('/documents/vontrel/images/notes.jpg')).toBe(false);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('gallery_not_pictures'));
   });
 
   it('in gallery mode with nothing picked still stores an empty project', async () => {

@@ -90,7 +90,9 @@ export function CreateProjectScreen({ repository, homeCubit }: CreateProjectScre
     void ProjectFilesModule.requestPersistence('own project created');
     setCreating(true);
     try {
-      const clips = await GalleryUtils.getPhotoWithGallery(app);
+      const clips = await GalleryUtils.getPhotoWithGallery(app, () =>
+        MessageUtils.showSnackBar(app, texts.galleryNotPictures),
+      );
       const stored = cubit.state.project.copyWith({ name });
       stored.clipList.elements.splice(0, stored.clipList.elements.length, ...clips);
       await saveProject(repository, stored);

@@ -207,7 +207,9 @@ export function EditProjectScreen({ repository, homeCubit, project }: EditProjec
   const importFromGallery = useCallback(
     async (anchor: BaseClip | null) => {
       try {
-        const clips = await EditProjectServices.pickGalleryClips(app);
+        const clips = await EditProjectServices.pickGalleryClips(app, () =>
+          MessageUtils.showSnackBar(app, t.galleryNotPictures),
+        );
         const current = cubit.projectCase.project;
         insertAfterAnchor(current.clipList.elements, anchor, clips);
         cubit.setProject(current, 'gallery');

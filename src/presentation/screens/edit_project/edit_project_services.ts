@@ -13,10 +13,11 @@ export const EditProjectServices = {
 
   /**
    * Pictures picked from the gallery, copied into the picture folder, in pick order. The
-   * photo-loading panel stays up until `closePhotoLoadingPanel`.
+   * photo-loading panel stays up until `closePhotoLoadingPanel`. `onLeftOut` hears how many picked
+   * files were no pictures.
    */
-  pickGalleryClips(context: AppContext): Promise<readonly PhotoClip[]> {
-    return GalleryUtils.getPhotoWithGallery(context);
+  pickGalleryClips(context: AppContext, onLeftOut?: (count: number) => void): Promise<readonly PhotoClip[]> {
+    return GalleryUtils.getPhotoWithGallery(context, onLeftOut);
   },
 
   closePhotoLoadingPanel(): void {
