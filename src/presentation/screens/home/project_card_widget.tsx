@@ -17,6 +17,7 @@ import { drawCover } from '../../utils/picture_cache';
 import { cardPictures } from './card_pictures';
 import { ProjectHero } from '../edit_project/project_hero';
 import { navigateToProjectSave } from '../export/export_flow';
+import { ProjectActionCard as ActionCard } from './project_action_card';
 import { ProjectFileActionCards } from './project_file_actions';
 import { useHomeServices } from './home_services';
 import { projectDateText } from './project_date_text';
@@ -217,41 +218,6 @@ export function ProjectCardWidget({ project, scrollElement, onDelete, onOpened }
         </div>
       </div>
     </article>
-  );
-}
-
-function ActionCard(props: { icon: number; label: string; color: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        ...bareButton,
-        aspectRatio: '1.65',
-        borderRadius: 16,
-        background: VTColors.card,
-        color: props.color,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      <Icon icon={props.icon} size={28} />
-      <span
-        style={{
-          fontWeight: 600,
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '90%',
-        }}
-      >
-        {props.label}
-      </span>
-    </button>
   );
 }
 

@@ -7,11 +7,10 @@ import { VTColors } from '../../style/vt_colors';
 import { VTIcons } from '../../style/vt_icons';
 import { useTranslator } from '../../translations/translations_context';
 import { useFiles } from '../../utils/files_context';
-import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
 import { MessageUtils } from '../../widgets/message_utils';
-import { bareButton } from '../../widgets/tap_highlight';
 import { duplicateProject, importProjectsFile, shareProjectsFile } from './project_file_flows';
+import { ProjectActionCard as ActionCard } from './project_action_card';
 import { ProjectFileTexts } from './project_file_texts';
 
 /** What the home screen gives its cards' project-file actions. */
@@ -93,40 +92,5 @@ export function ImportProjectButton() {
         })
       }
     />
-  );
-}
-
-function ActionCard(props: { icon: number; label: string; color: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        ...bareButton,
-        aspectRatio: '1.65',
-        borderRadius: 16,
-        background: VTColors.card,
-        color: props.color,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      <Icon icon={props.icon} size={28} />
-      <span
-        style={{
-          fontWeight: 600,
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '90%',
-        }}
-      >
-        {props.label}
-      </span>
-    </button>
   );
 }
