@@ -93,7 +93,13 @@ describe('box path', () => {
 
 describe('box import and dump', () => {
   it('imports projects in order and prints them back with their keys, field for field', async () => {
-    const jump = project({ name: 'Jump', uuid: '6f1c1d2e-0000-4000-8000-000000000002', clips: [] });
+    const jump = project({
+      name: 'Jump',
+      uuid: '6f1c1d2e-0000-4000-8000-000000000002',
+      clips: [],
+      loop: true,
+      cameraShooting: { onionSkinFrames: 3, showNextFrame: true, seriesShotCount: 20 },
+    });
     expect((await run('import', home, importFile([project(), jump]))).code).toBe(0);
     expect(await dumpedProjects()).toEqual([
       { key: 0, ...project() },

@@ -1,5 +1,12 @@
 import { PhotoClip } from '../../src/domain/model/base_clip';
 import { cameraFlashModes, type CameraFlashMode } from '../../src/domain/model/camera_flash_mode';
+import {
+  CameraShootingSettings,
+  maxOnionSkinFrames,
+  minOnionSkinFrames,
+  seriesShotCounts,
+  type CameraShootingFields,
+} from '../../src/domain/model/camera_settings_shooting';
 import { ClipList } from '../../src/domain/model/clip_list';
 import { ClipOrientation } from '../../src/domain/model/clip_orientation';
 import { enumByName } from '../../src/domain/model/enum_by_name';
@@ -27,6 +34,10 @@ export interface ProjectJson {
   lensDirection: string;
   currentZoomLevel: number;
   frameDurationSec: number;
+  /** Named only when on. */
+  loop?: true;
+  /** Named only when an option differs from its default. */
+  cameraShooting?: CameraShootingFields;
 }
 
 /** The printed form of a stored project, its fields in a fixed order. */
@@ -51,6 +62,8 @@ export function projectToJson(key: number | string, project: Project): ProjectJs
     lensDirection: project.lensDirection,
     currentZoomLevel: project.currentZoomLevel,
     frameDurationSec: project.frameDurationSec,
+    ...(project.loop ? { loop: true as const } : {}),
+    ...(project.cameraShooting.isDefault ? {} : { cameraShooting: { ...project.cameraShooting.fields } }),
   };
 }
 
@@ -75,6 +88,7 @@ const projectFields = [
   'currentZoomLevel',
   'frameDurationSec',
 ];
+const optionalProjectFields = ['loop', 'cameraShooting'];
 
 type Json = Record<string, unknown>;
 
@@ -82,11 +96,16 @@ function fail(at: string, problem: string): never {
   throw new ProjectJsonError(`${at}: ${problem}`);
 }
 
-function object(value: unknown, at: string, fields: readonly string[]): Json {
+function object(
+  value: unknown,
+  at: string,
+  fields: readonly string[],
+  optional: readonly string[] = [],
+): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(at, 'must be an object');
   const json = value as Json;
   for (const field of Object.keys(json)) {
-    if (!fields.includes(field)) fail(at, `has the unknown field "${field}"`);
+    if (!fields.includes(field) && !optional.includes(field)) fail(at, `has the unknown field "${field}"`);
   }
   for (const field of fields) if (!(field in json)) fail(at, `lacks the field "${field}"`);
   return json;
@@ -185,7 +204,7 @@ function clipFromJson(value: unknown, at: string): PhotoClip {
 
 /** A project from its printed form; fails with the place and the rule for anything out of shape. */
 export function projectFromJson(value: unknown, at: string): Project {
-  const json = object(value, at, projectFields);
+  const json = object(value, at, projectFields, optionalProjectFields);
   const creationDate = number(
     json,
     'creationDate',
@@ -250,6 +269,32 @@ export function projectFromJson(value: unknown, at: string): Project {
       at,
       (n) => n >= importLimits.minSpeed && n <= importLimits.maxSpeed,
       `a speed from ${importLimits.minSpeed} to ${importLimits.maxSpeed} frames per second`,
+    ),
+    loop: json.loop === undefined ? false : bool(json, 'loop', at),
+    cameraShooting:
+      json.cameraShooting === undefined
+        ? new CameraShootingSettings()
+        : cameraShootingFromJson(json.cameraShooting, `${at}.cameraShooting`),
+  });
+}
+
+function cameraShootingFromJson(value: unknown, at: string): CameraShootingSettings {
+  const json = object(value, at, ['onionSkinFrames', 'showNextFrame', 'seriesShotCount']);
+  return new CameraShootingSettings({
+    onionSkinFrames: number(
+      json,
+      'onionSkinFrames',
+      at,
+      (n) => Number.isInteger(n) && n >= minOnionSkinFrames && n <= maxOnionSkinFrames,
+      `a whole number from ${minOnionSkinFrames} to ${maxOnionSkinFrames}`,
+    ),
+    showNextFrame: bool(json, 'showNextFrame', at),
+    seriesShotCount: number(
+      json,
+      'seriesShotCount',
+      at,
+      (n) => seriesShotCounts.includes(n),
+      `one of ${seriesShotCounts.join(', ')} (0 runs until stopped)`,
     ),
   });
 }

@@ -1,3 +1,4 @@
+import { CameraShootingSettings, seriesShotCounts } from '../../model/camera_settings_shooting';
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -70,14 +71,21 @@ const projectArb = fc.record({
   lensDirection: fc.constantFrom(...vtCameraLensDirections),
   currentZoomLevel: fc.double({ min: 1, max: 10, noNaN: true }),
   frameDurationSec: fc.double({ min: 0.1, max: 24, noNaN: true }),
+  loop: fc.boolean(),
+  cameraShooting: fc.record({
+    onionSkinFrames: fc.integer({ min: 1, max: 5 }),
+    showNextFrame: fc.boolean(),
+    seriesShotCount: fc.constantFrom(...seriesShotCounts),
+  }),
 });
 
 type ProjectArbValue = typeof projectArb extends fc.Arbitrary<infer T> ? T : never;
 
 function projectOf(fields: ProjectArbValue): Project {
-  const { clips, creationDate, ...rest } = fields;
+  const { clips, creationDate, cameraShooting, ...rest } = fields;
   return new Project({
     ...rest,
+    cameraShooting: new CameraShootingSettings(cameraShooting),
     creationDate: new Date(creationDate),
     clipList: new ClipList(clips.map((c) => new PhotoClip(c.picture, c.framesCount, c.orientation))),
   });
@@ -112,6 +120,8 @@ describe('project files round trip', () => {
               expect(target.peek(clip.path)).toEqual(bytesOf(clip.name));
             }
             expect(project.aspectRatio).toBe(projects[i]!.aspectRatio);
+            expect(project.loop).toBe(projects[i]!.loop);
+            expect(project.cameraShooting.fields).toEqual(projects[i]!.cameraShooting.fields);
           }
         },
       ),
@@ -476,6 +486,20 @@ describe('duplicate', () => {
       ['a.jpg', 4, ClipOrientation.albumRight],
     ]);
     expect(files.list()).toEqual([]);
+  });
+
+  it('gives the copy shooting options of its own, equal to those of the original', async () => {
+    const original = testProject([new PhotoClip('a.jpg', 1, ClipOrientation.portrait)]).copyWith({
+      loop: true,
+      cameraShooting: new CameraShootingSettings({ onionSkinFrames: 3, seriesShotCount: 10 }),
+    });
+    const repository = new FakeProjectRepository([original]);
+    const copy = await service(new MemoryFiles(), repository).duplicate(original, '(copy)');
+    expect(copy.loop).toBe(true);
+    expect(copy.cameraShooting.fields).toEqual(original.cameraShooting.fields);
+    // The camera changes a project's options in place: the copy's change must not reach the original.
+    copy.cameraShooting.update({ onionSkinFrames: 5 });
+    expect(original.cameraShooting.onionSkinFrames).toBe(3);
   });
 });
 

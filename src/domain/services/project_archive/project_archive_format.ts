@@ -1,5 +1,11 @@
 import { PhotoClip } from '../../model/base_clip';
 import { cameraFlashModes, type CameraFlashMode } from '../../model/camera_flash_mode';
+import {
+  CameraShootingSettings,
+  maxOnionSkinFrames,
+  minOnionSkinFrames,
+  type CameraShootingFields,
+} from '../../model/camera_settings_shooting';
 import { ClipList } from '../../model/clip_list';
 import { ClipOrientation } from '../../model/clip_orientation';
 import { enumByName } from '../../model/enum_by_name';
@@ -57,6 +63,10 @@ export interface ProjectArchiveJson {
   lensDirection: string;
   currentZoomLevel: number;
   frameDurationSec: number;
+  /** Named only when on; a file without it plays once. */
+  loop?: true;
+  /** Named only when an option differs from its default. */
+  cameraShooting?: CameraShootingFields;
 }
 
 export function projectToArchiveJson(project: Project): ProjectArchiveJson {
@@ -79,6 +89,8 @@ export function projectToArchiveJson(project: Project): ProjectArchiveJson {
     lensDirection: project.lensDirection,
     currentZoomLevel: project.currentZoomLevel,
     frameDurationSec: project.frameDurationSec,
+    ...(project.loop ? { loop: true as const } : {}),
+    ...(project.cameraShooting.isDefault ? {} : { cameraShooting: { ...project.cameraShooting.fields } }),
   };
 }
 
@@ -148,6 +160,20 @@ export function manifestFromJson(value: unknown): ManifestJson {
 
 const maxDateMs = 8.64e15;
 
+function cameraShootingFromJson(value: unknown, at: string): CameraShootingSettings {
+  const json = object(value, at);
+  return new CameraShootingSettings({
+    onionSkinFrames: number(
+      json,
+      'onionSkinFrames',
+      at,
+      (n) => Number.isInteger(n) && n >= minOnionSkinFrames && n <= maxOnionSkinFrames,
+    ),
+    showNextFrame: bool(json, 'showNextFrame', at),
+    seriesShotCount: number(json, 'seriesShotCount', at, (n) => Number.isInteger(n) && n >= 0),
+  });
+}
+
 /**
  * A project from its archive form, with the pictures its clips name (bare names, as in the archive);
  * anything out of shape refuses the whole file.
@@ -197,5 +223,10 @@ export function projectFromArchiveJson(value: unknown, at: string): Project {
     ),
     currentZoomLevel: number(json, 'currentZoomLevel', at, (n) => n > 0),
     frameDurationSec: number(json, 'frameDurationSec', at, (n) => n > 0),
+    loop: json.loop === undefined ? false : bool(json, 'loop', at),
+    cameraShooting:
+      json.cameraShooting === undefined
+        ? new CameraShootingSettings()
+        : cameraShootingFromJson(json.cameraShooting, `${at}.cameraShooting`),
   });
 }

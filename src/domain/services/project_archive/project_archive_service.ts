@@ -1,3 +1,4 @@
+import { CameraShootingSettings } from '../../model/camera_settings_shooting';
 import type { Clock } from '../../../platform/clock/clock';
 import { parentPath, type Files } from '../../../platform/files/files';
 import {
@@ -148,6 +149,8 @@ export class ProjectArchiveService {
       clipList: new ClipList(
         project.clipList.elements.map((clip) => new PhotoClip(clip.name, clip.framesCount, clip.orientation)),
       ),
+      // Changed in place by the camera screens, so the copy gets options of its own.
+      cameraShooting: new CameraShootingSettings(project.cameraShooting.fields),
     });
     await ensureRoomFor(this._deps.storage, recordBytes(copy));
     await this._deps.repository.add(copy);
