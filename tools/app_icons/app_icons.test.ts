@@ -13,9 +13,21 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** Width and height from an extended WebP's header (the form a picture with alpha takes). */
+function webpSize(bytes: Buffer): { width: number; height: number } {
+  if (
+    bytes.subarray(0, 4).toString('latin1') !== 'RIFF' ||
+    bytes.subarray(8, 16).toString('latin1') !== 'WEBPVP8X'
+  )
+    throw new Error('not an extended WebP');
+  return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+}
+
 describe('the shipped app images', () => {
-  it.each(appImages)('$path is a $size-pixel square PNG', ({ path, size }) => {
-    expect(pngSize(readFileSync(`${publicFolder}/${path}`))).toEqual({ width: size, height: size });
+  it.each(appImages)('$path is a $size-pixel square', ({ path, size, format }) => {
+    const bytes = readFileSync(`${publicFolder}/${path}`);
+    const read = format === 'webp' ? webpSize(bytes) : pngSize(bytes);
+    expect(read).toEqual({ width: size, height: size });
   });
 
   it('the web app manifest names icons that exist at the sizes it states', () => {

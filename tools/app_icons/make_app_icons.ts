@@ -25,10 +25,18 @@ interface AppImage {
   path: string;
   kind: ImageKind;
   size: number;
+  /** PNG unless named; the splash's copy is a lossy WebP (with alpha), a fraction of the PNG's bytes. */
+  format?: 'webp';
 }
+
+/** WebP quality of the lossy copies: no visible difference from the PNG at the drawn size. */
+const webpQuality = 0.9;
 
 export const appImages: readonly AppImage[] = [
   { path: 'assets/images/ic_application_rounded.png', kind: 'rounded', size: 512 },
+  // The icon as the splash draws it: a quarter of a phone's width (up to 430 points) at 3 device
+  // pixels per point. It is the first large paint of a start, so it is kept small.
+  { path: 'assets/images/ic_application_rounded_splash.webp', kind: 'rounded', size: 336, format: 'webp' },
   { path: 'assets/images/ic_share_ig_stories.png', kind: 'stories', size: 96 },
   { path: 'assets/images/ic_share_tik_tok.png', kind: 'shortVideo', size: 96 },
   { path: 'assets/images/ic_share_youtube.png', kind: 'video', size: 96 },
@@ -39,8 +47,8 @@ export const appImages: readonly AppImage[] = [
   { path: 'favicon.png', kind: 'favicon', size: 64 },
 ];
 
-/** Runs in the page: draws one image and returns the PNG as a data URL. */
-function drawAppImage(kind: ImageKind, size: number): string {
+/** Runs in the page: draws one image and returns it as a data URL of the given type. */
+function drawAppImage(kind: ImageKind, size: number, type: string, quality: number): string {
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
@@ -255,7 +263,7 @@ function drawAppImage(kind: ImageKind, size: number): string {
       break;
     }
   }
-  return canvas.toDataURL('image/png');
+  return canvas.toDataURL(type, quality);
 }
 
 async function main(): Promise<void> {
@@ -270,9 +278,14 @@ async function main(): Promise<void> {
     await page.evaluate(`window.__name = (f) => f; window.drawAppImage = ${drawAppImage.toString()}`);
     for (const image of appImages) {
       const dataUrl = await page.evaluate(
-        ([kind, size]) =>
-          (window as unknown as { drawAppImage: typeof drawAppImage }).drawAppImage(kind, size),
-        [image.kind, image.size] as const,
+        ([kind, size, type, quality]) =>
+          (window as unknown as { drawAppImage: typeof drawAppImage }).drawAppImage(
+            kind,
+            size,
+            type,
+            quality,
+          ),
+        [image.kind, image.size, `image/${image.format ?? 'png'}`, webpQuality] as const,
       );
       const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       const target = join(output, image.path);

@@ -12,7 +12,11 @@ import { VTRoutes } from '../../navigation/vt_routes';
 import { runSplashChain, type SplashChainServices } from './splash_chain';
 import { useSplashHost, type SplashHost } from './splash_host';
 
-export const applicationIconAsset = 'assets/images/ic_application_rounded.png';
+/**
+ * The application icon drawn at the size the splash shows it (tools/app_icons): the full-size
+ * "ic_application_rounded.png" is many times its bytes and would hold back the first large paint.
+ */
+export const applicationIconAsset = 'assets/images/ic_application_rounded_splash.webp';
 export const iconFadeMs = 500;
 /** The icon's side as a share of the screen width. */
 export const iconWidthShare = 0.256;
@@ -100,7 +104,7 @@ function AnimatedAppIcon() {
     assets.readBytes(applicationIconAsset).then(
       (bytes) => {
         if (!current) return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/webp' }));
         setUrl(made);
       },
       (error: unknown) => log(`splash - application icon not read: ${String(error)}`),
