@@ -32,6 +32,8 @@ export async function main(): Promise<void> {
     await EntryPoints.main(config, createWebStartUpHost(root, host));
   } catch (error) {
     log(`Start-up failed: ${describeError(error)}`);
+    // The page's first-paint splash icon would cover the failure screen.
+    document.getElementById('vt-first-paint')?.remove();
     const kind = startUpFailureKind(error);
     await showStartUpFailure(root, kind, describeError(error), host, openLocalStoragePreferences, () =>
       kind === 'openElsewhere' ? restartTakingOver() : location.reload(),

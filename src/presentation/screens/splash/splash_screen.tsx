@@ -18,6 +18,26 @@ import { useSplashHost, type SplashHost } from './splash_host';
  */
 export const applicationIconAsset = 'assets/images/ic_application_rounded_splash.webp';
 export const iconFadeMs = 500;
+/**
+ * The page's own copy of the icon, drawn before the script runs at the same place and with the
+ * same fade (index.html). Its image records when it was first shown in `data-shown-at`.
+ */
+export const firstPaintIconId = 'vt-first-paint';
+
+/** Takes the page's first-paint copy of the icon away (once the splash draws its own, or none). */
+export function removeFirstPaintIcon(): void {
+  document.getElementById(firstPaintIconId)?.remove();
+}
+
+/**
+ * How far the page's copy of the icon is into its fade, so that the splash's icon continues it
+ * instead of starting again; 0 when the page showed none.
+ */
+function firstPaintFadeElapsedMs(): number {
+  const shownAt = document.getElementById(firstPaintIconId)?.querySelector('img')?.dataset.shownAt;
+  if (shownAt === undefined) return 0;
+  return Math.max(0, performance.now() - Number(shownAt));
+}
 /** The icon's side as a share of the screen width. */
 export const iconWidthShare = 0.256;
 
@@ -87,9 +107,15 @@ export function SplashScreen({ repository, services }: SplashScreenProps) {
     };
   }, [asksSdk, host]);
 
+  const animatedIcon = showsAnimatedIcon(host.system, host.platformLaunchScreen, sdkVersion);
+  useEffect(() => {
+    if (!animatedIcon) removeFirstPaintIcon();
+  }, [animatedIcon]);
+  useEffect(() => removeFirstPaintIcon, []);
+
   return (
     <div data-testid="splash" style={{ position: 'absolute', inset: 0 }}>
-      {showsAnimatedIcon(host.system, host.platformLaunchScreen, sdkVersion) && <AnimatedAppIcon />}
+      {animatedIcon && <AnimatedAppIcon />}
     </div>
   );
 }
@@ -98,6 +124,7 @@ export function SplashScreen({ repository, services }: SplashScreenProps) {
 function AnimatedAppIcon() {
   const { assets } = useSplashHost();
   const [url, setUrl] = useState<string | undefined>(undefined);
+  const [fadeElapsedMs, setFadeElapsedMs] = useState(0);
   useEffect(() => {
     let current = true;
     let made: string | undefined;
@@ -105,6 +132,7 @@ function AnimatedAppIcon() {
       (bytes) => {
         if (!current) return;
         made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/webp' }));
+        setFadeElapsedMs(firstPaintFadeElapsedMs());
         setUrl(made);
       },
       (error: unknown) => log(`splash - application icon not read: ${String(error)}`),
@@ -130,10 +158,12 @@ function AnimatedAppIcon() {
         src={url}
         alt=""
         data-testid="splash-icon"
+        // The page's copy stays in front until this one is drawn, at the same point of the fade.
+        onLoad={() => requestAnimationFrame(removeFirstPaintIcon)}
         style={{
           width: `calc(var(--vt-column-width, 100vw) * ${iconWidthShare})`,
           height: `calc(var(--vt-column-width, 100vw) * ${iconWidthShare})`,
-          animation: `vt-splash-fade ${iconFadeMs}ms ease-in both`,
+          animation: `vt-splash-fade ${iconFadeMs}ms ease-in -${Math.round(fadeElapsedMs)}ms both`,
         }}
       />
     </div>
