@@ -135,9 +135,14 @@ describeJourney('any window', () => {
       const column = await page.getByTestId('application-column').boundingBox();
       expect(column?.width).toBe(480);
       expect(column?.x).toBe((1440 - 480) / 2);
-      const card = await page.getByRole('article', { name: 'Demo Project' }).boundingBox();
-      expect(card!.x).toBeGreaterThanOrEqual(column!.x);
-      expect(card!.x + card!.width).toBeLessThanOrEqual(column!.x + 480);
+      // Polled: home may still be sliding in from the splash.
+      const card = page.getByRole('article', { name: 'Demo Project' });
+      await expect
+        .poll(async () => {
+          const box = (await card.boundingBox())!;
+          return box.x >= column!.x && box.x + box.width <= column!.x + 480;
+        })
+        .toBe(true);
       await expectUndistorted(page);
       await screenshot(page, 'desktop_home');
     } finally {
