@@ -145,10 +145,20 @@ export function drawCover(canvas: HTMLCanvasElement, picture: CachedPicture): vo
   const context = canvas.getContext('2d');
   if (!context) return;
   const { width, height } = canvas;
+  context.clearRect(0, 0, width, height);
+  drawCovering(context, picture, width, height);
+}
+
+/** Draws `picture` cropped to fill a `width` × `height` box (centred), at the context's current state. */
+export function drawCovering(
+  context: CanvasRenderingContext2D,
+  picture: CachedPicture,
+  width: number,
+  height: number,
+): void {
   const scale = Math.max(width / picture.width, height / picture.height);
   const sw = width / scale;
   const sh = height / scale;
-  context.clearRect(0, 0, width, height);
   context.drawImage(
     picture.source,
     (picture.width - sw) / 2,

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { CachedPicture } from '../../../platform/image/picture_decoder';
 import type { HeldPictures } from './held_pictures';
+import { drawCovering } from '../../utils/picture_cache';
 
 export interface OnionSkinLayer {
   /** The picture file's path. */
@@ -23,29 +24,6 @@ export interface OnionSkinCanvasProps {
 
 /** The tint of the next frame: its brightness in this colour. */
 const tintColour = '#3d8bff';
-
-/** Draws `picture` cropped to fill the canvas (centred), at the context's current opacity. */
-function drawCovering(
-  context: CanvasRenderingContext2D,
-  picture: CachedPicture,
-  width: number,
-  height: number,
-): void {
-  const scale = Math.max(width / picture.width, height / picture.height);
-  const sw = width / scale;
-  const sh = height / scale;
-  context.drawImage(
-    picture.source,
-    (picture.width - sw) / 2,
-    (picture.height - sh) / 2,
-    sw,
-    sh,
-    0,
-    0,
-    width,
-    height,
-  );
-}
 
 /** `picture` filling a canvas of the given size, in the tint colour with its own brightness. */
 function tinted(picture: CachedPicture, width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
