@@ -1,16 +1,11 @@
+import { formatPrefsDate } from '../data/prefs/prefs_date_format';
 import { log } from '../platform/log/log';
 
 const dayMs = 86_400_000;
 const pattern = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function formatRateDate(date: Date): string {
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
+/** "yyyy-MM-dd HH:mm:ss" in local time: the form every stored date of the app has. */
+export const formatRateDate = formatPrefsDate;
 
 /** A stored date text; the empty text is no date, and so is an unreadable one (which is logged). */
 export function parseRateDate(text: string): Date | undefined {
