@@ -1,4 +1,5 @@
 import { PhotoClip } from '../../src/domain/model/base_clip';
+import { optionalProjectFieldsJson } from '../../src/domain/services/project_archive/project_archive_format';
 import { cameraFlashModes, type CameraFlashMode } from '../../src/domain/model/camera_flash_mode';
 import {
   CameraShootingSettings,
@@ -62,8 +63,7 @@ export function projectToJson(key: number | string, project: Project): ProjectJs
     lensDirection: project.lensDirection,
     currentZoomLevel: project.currentZoomLevel,
     frameDurationSec: project.frameDurationSec,
-    ...(project.loop ? { loop: true as const } : {}),
-    ...(project.cameraShooting.isDefault ? {} : { cameraShooting: { ...project.cameraShooting.fields } }),
+    ...optionalProjectFieldsJson(project),
   };
 }
 

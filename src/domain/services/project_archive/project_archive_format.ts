@@ -89,6 +89,18 @@ export function projectToArchiveJson(project: Project): ProjectArchiveJson {
     lensDirection: project.lensDirection,
     currentZoomLevel: project.currentZoomLevel,
     frameDurationSec: project.frameDurationSec,
+    ...optionalProjectFieldsJson(project),
+  };
+}
+
+/**
+ * The fields later versions added to a project, each named only when not its default, so that a
+ * project without them is written exactly as before.
+ */
+export function optionalProjectFieldsJson(
+  project: Project,
+): Pick<ProjectArchiveJson, 'loop' | 'cameraShooting'> {
+  return {
     ...(project.loop ? { loop: true as const } : {}),
     ...(project.cameraShooting.isDefault ? {} : { cameraShooting: { ...project.cameraShooting.fields } }),
   };
