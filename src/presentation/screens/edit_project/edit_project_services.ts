@@ -1,5 +1,6 @@
 import type { PhotoClip } from '../../../domain/model/base_clip';
 import type { Project } from '../../../domain/model/project';
+import { HostModule } from '../../../internal/modules/host_module';
 import type { AppContext } from '../../navigation/app_context';
 import { GalleryUtils } from '../../utils/gallery_utils';
 import { navigateToProjectSave } from '../export/export_flow';
@@ -37,12 +38,8 @@ export const EditProjectServices = {
     return Promise.resolve();
   },
 
-  /** iOS shows its own share icon. */
+  /** iOS shows its own share icon; the host says which system the app runs on. */
   isIos(): boolean {
-    const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-    return (
-      /\b(iPhone|iPad|iPod)\b/.test(agent) ||
-      (/\bMacintosh\b/.test(agent) && (navigator.maxTouchPoints ?? 0) > 1)
-    );
+    return HostModule.host.system === 'ios';
   },
 };
