@@ -1,12 +1,14 @@
 import { PhotoClip } from '../../src/domain/model/base_clip';
-import { optionalProjectFieldsJson } from '../../src/domain/services/project_archive/project_archive_format';
+import {
+  projectSettingsJson,
+  type ProjectSettingsJson,
+} from '../../src/domain/services/project_archive/project_archive_format';
 import { cameraFlashModes, type CameraFlashMode } from '../../src/domain/model/camera_flash_mode';
 import {
   CameraShootingSettings,
   maxOnionSkinFrames,
   minOnionSkinFrames,
   seriesShotCounts,
-  type CameraShootingFields,
 } from '../../src/domain/model/camera_settings_shooting';
 import { ClipList } from '../../src/domain/model/clip_list';
 import { ClipOrientation } from '../../src/domain/model/clip_orientation';
@@ -19,26 +21,13 @@ import {
 } from '../../src/domain/model/vt_camera_lens_direction';
 
 /** One project as the box tool prints and reads it (`key` only when printed). */
-export interface ProjectJson {
+export interface ProjectJson extends ProjectSettingsJson {
   key?: number | string;
   name: string;
   creationDate: number;
   clips: { name: string; framesCount: number; orientation: { type: string; rotationAngle: number } }[];
   aspectRatio: string;
   uuid: string;
-  cameraTransparency: number;
-  cameraTimer: number;
-  cameraFlashMode: string;
-  manualFocus: boolean;
-  showGrid: boolean;
-  freezeExposure: boolean;
-  lensDirection: string;
-  currentZoomLevel: number;
-  frameDurationSec: number;
-  /** Named only when on. */
-  loop?: true;
-  /** Named only when an option differs from its default. */
-  cameraShooting?: CameraShootingFields;
 }
 
 /** The printed form of a stored project, its fields in a fixed order. */
@@ -54,16 +43,7 @@ export function projectToJson(key: number | string, project: Project): ProjectJs
     })),
     aspectRatio: project.aspectRatio.name,
     uuid: project.uuid,
-    cameraTransparency: project.cameraTransparency,
-    cameraTimer: project.cameraTimer,
-    cameraFlashMode: project.cameraFlashMode,
-    manualFocus: project.manualFocus,
-    showGrid: project.showGrid,
-    freezeExposure: project.freezeExposure,
-    lensDirection: project.lensDirection,
-    currentZoomLevel: project.currentZoomLevel,
-    frameDurationSec: project.frameDurationSec,
-    ...optionalProjectFieldsJson(project),
+    ...projectSettingsJson(project),
   };
 }
 

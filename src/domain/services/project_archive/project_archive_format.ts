@@ -48,12 +48,8 @@ export interface ManifestJson {
   projects: string[];
 }
 
-export interface ProjectArchiveJson {
-  name: string;
-  creationDate: number;
-  clips: { picture: string; framesCount: number; orientation: { type: string; rotationAngle: number } }[];
-  aspectRatio: string;
-  uuid: string;
+/** A project's camera and playback settings, as every printed form of a project names them. */
+export interface ProjectSettingsJson {
   cameraTransparency: number;
   cameraTimer: number;
   cameraFlashMode: string;
@@ -69,6 +65,14 @@ export interface ProjectArchiveJson {
   cameraShooting?: CameraShootingFields;
 }
 
+export interface ProjectArchiveJson extends ProjectSettingsJson {
+  name: string;
+  creationDate: number;
+  clips: { picture: string; framesCount: number; orientation: { type: string; rotationAngle: number } }[];
+  aspectRatio: string;
+  uuid: string;
+}
+
 export function projectToArchiveJson(project: Project): ProjectArchiveJson {
   return {
     name: project.name,
@@ -80,6 +84,16 @@ export function projectToArchiveJson(project: Project): ProjectArchiveJson {
     })),
     aspectRatio: project.aspectRatio.name,
     uuid: project.uuid,
+    ...projectSettingsJson(project),
+  };
+}
+
+/**
+ * The settings in their fixed order. The fields later versions added are named only when not their
+ * default, so that a project without them is written exactly as before.
+ */
+export function projectSettingsJson(project: Project): ProjectSettingsJson {
+  return {
     cameraTransparency: project.cameraTransparency,
     cameraTimer: project.cameraTimer,
     cameraFlashMode: project.cameraFlashMode,
@@ -89,18 +103,6 @@ export function projectToArchiveJson(project: Project): ProjectArchiveJson {
     lensDirection: project.lensDirection,
     currentZoomLevel: project.currentZoomLevel,
     frameDurationSec: project.frameDurationSec,
-    ...optionalProjectFieldsJson(project),
-  };
-}
-
-/**
- * The fields later versions added to a project, each named only when not its default, so that a
- * project without them is written exactly as before.
- */
-export function optionalProjectFieldsJson(
-  project: Project,
-): Pick<ProjectArchiveJson, 'loop' | 'cameraShooting'> {
-  return {
     ...(project.loop ? { loop: true as const } : {}),
     ...(project.cameraShooting.isDefault ? {} : { cameraShooting: { ...project.cameraShooting.fields } }),
   };
