@@ -2,16 +2,11 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp } from './harness/browser';
 import { describeJourney } from './harness/journey';
+import { screenshot } from './harness/pages';
 
 interface DebugHook {
   projects(): { name: string; uuid: string; clips: number }[];
   addProjectFrom(name: string, sourceUuid: string, clipCount: number): Promise<number>;
-}
-
-const shots = process.env.VT_E2E_SCREENSHOTS;
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 async function openHome(page: Page, url: string): Promise<void> {

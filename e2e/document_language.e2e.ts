@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp } from './harness/browser';
 import { describeJourney } from './harness/journey';
+import { settled } from './harness/pages';
 
 /** What a screen reader and a search engine read from the page itself. */
 function documentLanguage(page: Page) {
@@ -11,17 +12,6 @@ function documentLanguage(page: Page) {
     title: document.title,
     description: document.querySelector<HTMLMetaElement>('meta[name="description"]')?.content,
   }));
-}
-
-async function settled(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const pages = [...document.querySelectorAll('[data-route-kind="page"]')];
-      return pages[pages.length - 1]?.getAttribute('data-route') === name && !document.getAnimations().length;
-    },
-    route,
-    { timeout: 10_000 },
-  );
 }
 
 const english = {

@@ -2,30 +2,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchApp } from './harness/browser';
 import { describeJourney } from './harness/journey';
-
-const shots = process.env.VT_E2E_SCREENSHOTS;
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function toHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelector('[data-route="/"]') === null);
-}
-
-/** Waits until the given route's page is on top and no animation runs. */
-async function settled(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const pages = [...document.querySelectorAll('[data-route-kind="page"]')];
-      return pages[pages.length - 1]?.getAttribute('data-route') === name && !document.getAnimations().length;
-    },
-    route,
-    { timeout: 10_000 },
-  );
-}
+import { screenshot, toHome, settled } from './harness/pages';
 
 /** Records the mail links the page opens instead of handing them to a mail application. */
 async function recordMailLinks(context: BrowserContext): Promise<void> {

@@ -1,31 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { launchApp } from './harness/browser';
 import { describeJourney } from './harness/journey';
-
-const shots = process.env.VT_E2E_SCREENSHOTS;
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function toHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelector('[data-route="/"]') === null);
-}
-
-/** Waits until only the given route's page is on the stack above home (the slide has ended). */
-async function settled(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const pages = [...document.querySelectorAll('[data-route-kind="page"]')];
-      return pages[pages.length - 1]?.getAttribute('data-route') === name && !document.getAnimations().length;
-    },
-    route,
-    { timeout: 10_000 },
-  );
-}
+import { screenshot, toHome, settled } from './harness/pages';
 
 describeJourney('menu and settings', () => {
   it('home → menu → settings → Deutsch → home shows German texts, also after a reload', async () => {

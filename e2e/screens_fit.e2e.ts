@@ -2,12 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp } from './harness/browser';
 import { describeJourney } from './harness/journey';
-
-const shots = process.env.VT_E2E_SCREENSHOTS;
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+import { screenshot } from './harness/pages';
 
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(`${url}?debug`);
