@@ -50,6 +50,7 @@ function assignUpdatedValues(record: DBProjectModel, values: UpdatedValues): voi
 /** The project store on the box "projects" of the box store. */
 export class ProjectDBRepository implements ProjectRepository {
   private _box: Box<DBProjectModel> | undefined;
+  private _steps: { locked: Promise<void>; opened: Promise<void> } | undefined;
   private readonly _writes = new WeakMap<DBProjectModel, RecordWrites>();
   private _updateCount = 0;
   /** Stored records that are no valid project: never listed, never changed. */
@@ -66,9 +67,37 @@ export class ProjectDBRepository implements ProjectRepository {
     return this._box;
   }
 
-  async init(): Promise<void> {
+  /**
+   * Opens the box once: later calls give the same opening, so that they can wait for it. A failed
+   * opening stays failed.
+   */
+  init(): Promise<void> {
+    return this._opening().opened;
+  }
+
+  /**
+   * The opening in two steps: `locked` once the box is held for this run and its file is being read
+   * (a box another owner holds fails it), `opened` once the records are in (`init`).
+   */
+  open(): { locked: Promise<void>; opened: Promise<void> } {
+    return this._opening();
+  }
+
+  private _opening(): { locked: Promise<void>; opened: Promise<void> } {
+    if (this._steps !== undefined) return this._steps;
     for (const adapter of projectRecordAdapters) this._boxStore.registerAdapter(adapter);
-    this._box = await this._boxStore.openBox<DBProjectModel>(projectsBoxName);
+    let locked!: () => void;
+    const lockedStep = new Promise<void>((resolve) => (locked = resolve));
+    const opened = this._boxStore.openBox<DBProjectModel>(projectsBoxName, locked).then((box) => {
+      this._box = box;
+    });
+    // A failure before the lock fails both steps; a later one only the opening.
+    const lockedOrFailed = Promise.race([lockedStep, opened]);
+    // A caller may wait for one step only: the failure is reported where it waits.
+    lockedOrFailed.catch(() => undefined);
+    opened.catch(() => undefined);
+    this._steps = { locked: lockedOrFailed, opened };
+    return this._steps;
   }
 
   /**

@@ -18,13 +18,14 @@ export class FakeBoxStore implements BoxStore {
     this.adapters.push(adapter as unknown as RecordAdapter<object>);
   }
 
-  async openBox<T>(name: string): Promise<Box<T>> {
+  async openBox<T>(name: string, whenLocked?: () => void): Promise<Box<T>> {
     const key = name.toLowerCase();
     let box = this.boxes.get(key);
     if (box === undefined) {
       box = new FakeBox<unknown>(key);
       this.boxes.set(key, box);
     }
+    whenLocked?.();
     return box as Box<T>;
   }
 }

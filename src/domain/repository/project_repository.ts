@@ -3,7 +3,10 @@ import type { Project } from '../model/project';
 
 /** The project store: projects are listed, added, changed and removed through it, found by `uuid`. */
 export interface ProjectRepository {
-  /** Opens the store; nothing else may be called before it has completed. */
+  /**
+   * Opens the store; nothing else may be called before it has completed. Later calls give the same
+   * opening, so that they can wait for it.
+   */
   init(): Promise<void>;
   /** The stored projects in the order they were first added; new values on every call. */
   getProjects(): Project[];

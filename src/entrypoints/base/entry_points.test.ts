@@ -121,6 +121,56 @@ describe('EntryPoints.main', () => {
     expect(second.mounted).toBeUndefined();
   });
 
+  it.each([
+    ['completes once the projects are in', undefined],
+    ['fails the start-up when they cannot be read', new Error('read failed')],
+  ])('starts the interface while the projects are still being read, and %s', async (_, failure) => {
+    const EntryPoints = await freshEntryPoints();
+    const files = new MemoryFiles('/documents');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The data file's length is the first thing opening reads once the box is held.
+    const open = files.open.bind(files);
+    files.open = async (path) => {
+      const file = await open(path);
+      return {
+        length: async () => {
+          await gate;
+          if (failure !== undefined) throw failure;
+          return file.length();
+        },
+        read: (offset, length) => file.read(offset, length),
+        write: (offset, bytes) => file.write(offset, bytes),
+        truncate: (length) => file.truncate(length),
+        close: () => file.close(),
+      };
+    };
+    const host = testHost({
+      documents: async () => files,
+      boxStore: new FileBoxStore(files, new MemoryBoxLock()),
+    });
+    let settled = false;
+    const started = EntryPoints.main(config, host).finally(() => (settled = true));
+    started.catch(() => undefined);
+    await vi.waitFor(() => expect(host.steps).toContain('mount'));
+    let waited = false;
+    void host.mounted!.init().then(
+      () => (waited = true),
+      () => (waited = true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    expect(waited).toBe(false);
+    release();
+    if (failure === undefined) {
+      await started;
+      expect(host.mounted!.getProjects()).toEqual([]);
+    } else {
+      await expect(started).rejects.toThrow('read failed');
+      await expect(host.mounted!.init()).rejects.toThrow('read failed');
+    }
+  });
+
   it('reports the first failure of the four initialisations only after all have finished', async () => {
     const EntryPoints = await freshEntryPoints();
     let camerasDone = false;

@@ -21,7 +21,10 @@ export interface StartUpHost {
   readonly boxStore: BoxStore;
   readonly cameraService: Pick<CameraService, 'availableCameras'>;
   readonly push: PushAdapter;
-  /** Starts the user interface with the repository provided to every screen. */
+  /**
+   * Starts the user interface with the repository provided to every screen. Its projects may still be
+   * being read: `repository.init()` completes once they are in.
+   */
   mountRoot(repository: ProjectRepository): void;
 }
 
@@ -65,11 +68,18 @@ export class EntryPoints {
     host.push.onBackgroundMessage(EntryPoints._firebaseMessagingBackgroundHandler).catch((error: unknown) => {
       log(`Push background handler not registered: ${String(error)}`);
     });
-    const repository = await EntryPoints._initMain(config, host);
+    const { repository, opened } = await EntryPoints._initMain(config, host);
+    // The interface starts while the projects are still being read (the splash waits for them before
+    // home); a failure to read them still fails the start-up.
     host.mountRoot(repository);
+    await opened;
   }
 
-  static async _initMain(config: VTAppConfig, host: StartUpHost): Promise<ProjectRepository> {
+  /** Completes once the project box is held for this run; `opened` once its projects are read. */
+  static async _initMain(
+    config: VTAppConfig,
+    host: StartUpHost,
+  ): Promise<{ repository: ProjectRepository; opened: Promise<void> }> {
     const [cameras] = await settleAll<[CameraDescription[], void, void, void]>([
       EntryPoints._initCameras(host),
       EntryPoints._initStorage(host),
@@ -81,8 +91,9 @@ export class EntryPoints {
     if (EntryPoints._vtAppConfig !== undefined)
       throw new Error('EntryPoints.vtAppConfig is assigned only once');
     EntryPoints._vtAppConfig = config;
-    await repository.init();
-    return repository;
+    const { locked, opened } = repository.open();
+    await locked;
+    return { repository, opened };
   }
 
   static _initCameras(host: StartUpHost): Promise<CameraDescription[]> {

@@ -123,16 +123,22 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
     mountRoot(repository: ProjectRepository) {
       // Asked again at every start while the browser has not granted it.
       void ProjectFilesModule.requestPersistence('start-up');
-      // The undo histories are made now, not when a project is first opened: making them removes
-      // the pictures the previous run kept only for undo.
-      undoHistories(files, repository);
-      if (debugHookRequested(location.search)) {
-        window.__vtDebug = createDebugHook(
-          repository,
-          () => new Date(),
-          () => crypto.randomUUID(),
-        );
-      }
+      // Once the projects are in: the undo histories are made then, not when a project is first
+      // opened (making them removes the pictures the previous run kept only for undo), and the
+      // debug hook, which reads the projects, appears.
+      repository.init().then(
+        () => {
+          undoHistories(files, repository);
+          if (debugHookRequested(location.search)) {
+            window.__vtDebug = createDebugHook(
+              repository,
+              () => new Date(),
+              () => crypto.randomUUID(),
+            );
+          }
+        },
+        () => undefined,
+      );
       const services = webScreenServices(files, EntryPoints.cameras, host);
       // The page's language, reading direction, title and description follow the shown locale.
       const localeCubit = new LocaleCubit();

@@ -170,6 +170,10 @@ export interface BoxStore {
   /** Sets the folder the box files lie in (created when a box is opened). */
   init(home: string): void;
   registerAdapter<T extends object>(adapter: RecordAdapter<T>): void;
-  /** Opens (or returns the already open) box; the name is turned to lower case. */
-  openBox<T>(name: string): Promise<Box<T>>;
+  /**
+   * Opens (or returns the already open) box; the name is turned to lower case. `whenLocked` is called
+   * once the box is held for this store, before its file is read (a box another owner holds fails
+   * before that); for a box already open or opening it is called once that opening has completed.
+   */
+  openBox<T>(name: string, whenLocked?: () => void): Promise<Box<T>>;
 }

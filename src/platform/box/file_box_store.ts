@@ -83,20 +83,23 @@ export class FileBoxStore implements BoxStore {
     this._registry.register(adapter);
   }
 
-  openBox<T>(name: string): Promise<Box<T>> {
+  openBox<T>(name: string, whenLocked?: () => void): Promise<Box<T>> {
     const home = this._home;
     if (home === undefined)
       return Promise.reject(new Error('The box store has no storage home; call init first.'));
     const boxName = name.toLowerCase();
     const existing = this._boxes.get(boxName);
-    if (existing !== undefined) return existing as Promise<FileBox<T>>;
-    const opening = this._open<T>(home, boxName);
+    if (existing !== undefined) {
+      if (whenLocked !== undefined) existing.then(whenLocked, () => undefined);
+      return existing as Promise<FileBox<T>>;
+    }
+    const opening = this._open<T>(home, boxName, whenLocked);
     this._boxes.set(boxName, opening as Promise<FileBox<unknown>>);
     opening.catch(() => this._boxes.delete(boxName));
     return opening;
   }
 
-  private async _open<T>(home: string, name: string): Promise<FileBox<T>> {
+  private async _open<T>(home: string, name: string, whenLocked?: () => void): Promise<FileBox<T>> {
     const files = this._files;
     const paths = boxPaths(home, name);
     await files.createDirectory(home);
@@ -106,6 +109,7 @@ export class FileBoxStore implements BoxStore {
     try {
       await this._cleanUp(name, paths);
       const sideFiles = await this._sideFiles(paths);
+      whenLocked?.();
       const file = await files.open(paths.data);
       let box: FileBox<T>;
       let setAside: SetAsideRange[];

@@ -45,8 +45,11 @@ export const iconWidthShare = 0.256;
 export function splashChainServices(host: SplashHost, repository: ProjectRepository): SplashChainServices {
   return {
     prefs: () => PrefsModule.prefs(),
+    // The projects may still be being read when the splash starts: both wait for them.
     createDemoProject: () =>
-      ProjectManager.createDemoProject(repository, host.assets, host.clock, host.newUuid),
+      repository
+        .init()
+        .then(() => ProjectManager.createDemoProject(repository, host.assets, host.clock, host.newUuid)),
     permissions: host.permissions,
     timers: host.timers,
     orientation: host.orientation,
@@ -57,7 +60,12 @@ export function splashChainServices(host: SplashHost, repository: ProjectReposit
     analytics: AnalyticsModule.get,
     push: PushNotificationsModule.get,
     remoteConfig: RemoteConfigModule.get,
-    navigateHome: () => void navigate(VTRoutes.home, undefined, true),
+    // A failure to read them is shown by the start-up instead of home.
+    navigateHome: () =>
+      void repository.init().then(
+        () => navigate(VTRoutes.home, undefined, true),
+        () => undefined,
+      ),
   };
 }
 
