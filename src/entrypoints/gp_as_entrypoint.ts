@@ -7,6 +7,7 @@ import { openLocalStoragePreferences } from '../platform/preferences/web/local_s
 import { registerServiceWorker } from './base/service_worker_registration';
 import { describeError, showStartUpFailure, startUpFailureKind } from './base/start_up_failure';
 import { restartTakingOver } from './base/take_over';
+import { warmUpIntlOffMainThread } from './base/intl_warm_up';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
 import { installWebHost } from './base/web_host_services';
@@ -41,6 +42,7 @@ export async function main(): Promise<void> {
   }
 }
 
+warmUpIntlOffMainThread();
 void registerServiceWorker();
 main().catch((error: unknown) => {
   // Not even the failure screen could be shown; the developer log keeps the cause.

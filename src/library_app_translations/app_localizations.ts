@@ -11,7 +11,7 @@ import { translationSets } from './translation_sets';
 /**
  * The application's localisation: one loader and one table per translation set, created on first use
  * and kept for the whole run. Publishing a locale resolves it against the application's list and has
- * every set load its table for the resolved locale.
+ * every set load its table for the resolved locale (once: the files of a run do not change).
  */
 export class AppLocalizations implements TranslationContext {
   private readonly _delegates = new Map<TranslationSet, BaseAppTranslationsDelegate>();
@@ -42,18 +42,19 @@ export class AppLocalizations implements TranslationContext {
   load(requested: Locale): Promise<Locale> {
     const resolved = resolveLocale(requested, appSupportedLocales);
     const key = resolved.toLanguageTag();
-    // The screens and the host both ask for the locale just published: the second ask shares the
-    // first one's reads. Only the load started last is shared, so the one started last still stands.
+    // The screens and the host both ask for the locale just published, and the start-up publishes
+    // the stored locale once more (often the one already shown): an ask for the locale of the load
+    // started last shares its reads, running or done. Only that load is shared, so the one started
+    // last still stands; a failed load is forgotten, so the next ask reads again.
     if (this._latestLoad?.key === key) return this._latestLoad.done;
     const done = Promise.all(this.sets.map((set) => this.delegateOf(set).load(resolved))).then(
       () => resolved,
     );
     const entry = { key, done };
     this._latestLoad = entry;
-    const settle = () => {
+    done.catch(() => {
       if (this._latestLoad === entry) this._latestLoad = undefined;
-    };
-    done.then(settle, settle);
+    });
     return done;
   }
 }

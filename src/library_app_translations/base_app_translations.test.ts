@@ -132,7 +132,7 @@ describe('AppLocalizations', () => {
     expect(tables.map((t) => t.text('k'))).toEqual(translationSets.map((s) => `${s.name} lv`));
   });
 
-  it('a second ask for the locale being loaded shares its reads; a locale asked for again after another reads again', async () => {
+  it('an ask for the locale loaded last shares its reads, running or done; a locale asked for again after another reads again', async () => {
     const assets = new ControllableAssets({
       ...allFiles('de', (s) => `{"k":"${s.name} de"}`),
       ...allFiles('ar', (s) => `{"k":"${s.name} ar"}`),
@@ -143,9 +143,9 @@ describe('AppLocalizations', () => {
     expect(second).toBe(first);
     await first;
     expect(assets.reads).toHaveLength(translationSets.length);
-    // Loaded once done, a new ask reads again (a failed or outdated read is not kept).
-    await localizations.load(tag('de'));
-    expect(assets.reads).toHaveLength(2 * translationSets.length);
+    // Once loaded, the start-up's second publishing of the same locale reads nothing.
+    await expect(localizations.load(tag('de-CH'))).resolves.toEqual(await first);
+    expect(assets.reads).toHaveLength(translationSets.length);
 
     // German, Arabic, German again: the last one started stands, even when Arabic's reads end last.
     const gdprArabic = 'packages/library_gdpr/lib/locale/ar.json';
@@ -157,6 +157,23 @@ describe('AppLocalizations', () => {
     await Promise.all([german, germanAgain]);
     assets.release(gdprArabic, '{"k":"late ar"}');
     await arabic;
+    const gdpr = localizations.translationsOf<string>(
+      translationSets.find((s) => s.name === 'library_gdpr')!,
+    );
+    expect(gdpr.text('k')).toBe('library_gdpr de');
+  });
+
+  it('a failed load is not kept: the next ask for the locale reads again', async () => {
+    const files = allFiles('de', (s) => `{"k":"${s.name} de"}`);
+    const gdprGerman = 'packages/library_gdpr/lib/locale/de.json';
+    const missing = files[gdprGerman]!;
+    delete files[gdprGerman];
+    const assets = new ControllableAssets(files);
+    const localizations = new AppLocalizations(assets);
+    await expect(localizations.load(tag('de'))).rejects.toThrow(/library_gdpr/);
+    assets.set(gdprGerman, missing);
+    await localizations.load(tag('de'));
+    expect(assets.reads).toHaveLength(2 * translationSets.length);
     const gdpr = localizations.translationsOf<string>(
       translationSets.find((s) => s.name === 'library_gdpr')!,
     );

@@ -59,15 +59,24 @@ const laterRoutes: readonly (readonly [string, LazyRoute])[] = [
 
 let preloading = false;
 
-/** Fetches every later screen once home is up, so that opening one does not wait for the network. */
+/**
+ * Fetches every later screen once home is up, so that opening one does not wait for the network.
+ * One screen per idle moment: running the code of all of them at once would hold the main thread
+ * for a long stretch right after home is drawn, and a tap in it would wait.
+ */
 export function preloadLaterRoutes(): void {
   if (preloading) return;
   preloading = true;
-  whenIdle(() => {
-    for (const [name, route] of laterRoutes) {
-      route.preload().catch((error: unknown) => log(`route ${name} not preloaded: ${String(error)}`));
-    }
-  });
+  const waiting = [...laterRoutes];
+  const next = () => {
+    const [name, route] = waiting.shift() ?? [];
+    if (route === undefined) return;
+    route
+      .preload()
+      .catch((error: unknown) => log(`route ${name} not preloaded: ${String(error)}`))
+      .finally(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 /** Puts the application's screens into a route table. */
