@@ -1,5 +1,6 @@
 import { PhotoClip, type BaseClip } from '../../domain/model/base_clip';
 import { DBCLipModel } from '../model/db_clip_model';
+import type { DBClipOrientationModel } from '../model/db_clip_orientation_model';
 import { ClipOrientationMapper } from './clip_orientation_mapper';
 
 export class ClipMapper {
@@ -16,11 +17,17 @@ export class ClipMapper {
 
   /** Projects hold picture clips only: any other stored kind makes the clip unreadable ("UNKNOWN"). */
   getClip(model: DBCLipModel): PhotoClip {
-    if (model.clipType !== 'photo') throw new Error('UNKNOWN');
-    return new PhotoClip(
-      model.path,
-      model.framesCount,
-      this._orientationMapper.getClipOrientation(model.orientation),
-    );
+    return this.getClipOf(model.path, model.framesCount, model.clipType, model.orientation);
+  }
+
+  /** `getClip` from the fields of a clip record. */
+  getClipOf(
+    path: string,
+    framesCount: number,
+    clipType: string,
+    orientation: DBClipOrientationModel,
+  ): PhotoClip {
+    if (clipType !== 'photo') throw new Error('UNKNOWN');
+    return new PhotoClip(path, framesCount, this._orientationMapper.getClipOrientation(orientation));
   }
 }

@@ -43,7 +43,11 @@ export class ProjectMapper {
     return new Project({
       name: model.name,
       creationDate: new Date(model.creationDate.getTime()),
-      clipList: new ClipList(model.clips.map((clip) => this._clipMapper.getClip(clip))),
+      clipList: new ClipList(
+        model.mapClips((path, framesCount, clipType, orientation) =>
+          this._clipMapper.getClipOf(path, framesCount, clipType, orientation),
+        ),
+      ),
       aspectRatio: this._aspectRatioMapper.getAspectRatio(model.aspectRatio),
       uuid: model.uuid,
       cameraTransparency: model.cameraTransparency,

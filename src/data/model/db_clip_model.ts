@@ -1,4 +1,4 @@
-import type { RecordAdapter } from '../../platform/box/box';
+import type { RecordAdapter, RecordInput } from '../../platform/box/box';
 import { DBClipOrientationModel, defaultDBClipOrientation } from './db_clip_orientation_model';
 import { RecordFieldsReader, StoredType } from './record_fields_reader';
 
@@ -17,6 +17,113 @@ export class DBCLipModel {
 
 const orientationType = StoredType.recordBase + DBClipOrientationModel.typeId;
 
+/** The fields of the clip record read last by `readClipFields` (one at a time, so one holder). */
+const readClip = {
+  path: '',
+  framesCount: 0,
+  clipType: '',
+  orientation: defaultDBClipOrientation,
+};
+
+/**
+ * Reads the `count` fields of a clip record as this system writes it into `readClip`; false for
+ * anything else (a field of another type, a required one missing), which `read` then decides on.
+ */
+function readClipFields(input: RecordInput, count: number): boolean {
+  let path: string | undefined;
+  let framesCount: number | undefined;
+  let clipType: string | undefined;
+  let orientation = defaultDBClipOrientation;
+  for (let i = 0; i < count; i++) {
+    const field = input.field();
+    const type = input.type;
+    if (field === 0 && type === StoredType.text) path = input.text();
+    else if (field === 1 && type === StoredType.integer) framesCount = input.number();
+    else if (field === 2 && type === StoredType.text) clipType = input.text();
+    else if (field === 3 && type === orientationType) {
+      const value = input.value();
+      if (!(value instanceof DBClipOrientationModel)) return false;
+      orientation = value;
+    } else if (field > 3) input.value();
+    else return false;
+  }
+  if (path === undefined || clipType === undefined) return false;
+  if (framesCount === undefined || !Number.isInteger(framesCount)) return false;
+  readClip.path = path;
+  readClip.framesCount = framesCount;
+  readClip.clipType = clipType;
+  readClip.orientation = orientation;
+  return true;
+}
+
+/**
+ * The clips of one stored project as they were read, until they are wanted as records: each field's
+ * values side by side (the texts as read, the orientations the shared records). A project holds
+ * hundreds of clips; opening a box of thousands of projects makes far fewer objects this way.
+ */
+export class StoredClips {
+  constructor(
+    readonly paths: readonly string[],
+    readonly framesCounts: readonly number[],
+    /** The one type of every clip, or each clip's own when they differ. */
+    readonly clipTypes: string | readonly string[],
+    readonly orientations: readonly DBClipOrientationModel[],
+  ) {}
+
+  get length(): number {
+    return this.paths.length;
+  }
+
+  clipType(i: number): string {
+    const types = this.clipTypes;
+    return typeof types === 'string' ? types : types[i]!;
+  }
+
+  /** New records of the clips, in a new list. */
+  records(): DBCLipModel[] {
+    const n = this.paths.length;
+    const records = new Array<DBCLipModel>(n);
+    for (let i = 0; i < n; i++) {
+      records[i] = new DBCLipModel(
+        this.paths[i]!,
+        this.framesCounts[i]!,
+        this.clipType(i),
+        this.orientations[i]!,
+      );
+    }
+    return records;
+  }
+}
+
+/**
+ * Reads a stored list of clip records (its type already checked) into its side-by-side form; undefined
+ * when an item is anything but a clip record as this system writes it (the record is then read by
+ * `read`, which decides).
+ */
+export function readStoredClips(input: RecordInput): StoredClips | undefined {
+  const n = input.listStart();
+  const paths = new Array<string>(n);
+  const framesCounts = new Array<number>(n);
+  const orientations = new Array<DBClipOrientationModel>(n);
+  let clipTypes: string | string[] = '';
+  for (let i = 0; i < n; i++) {
+    const count = input.recordStart(DBCLipModel.typeId);
+    if (count < 0 || !readClipFields(input, count)) return undefined;
+    paths[i] = readClip.path;
+    framesCounts[i] = readClip.framesCount;
+    orientations[i] = readClip.orientation;
+    const clipType = readClip.clipType;
+    if (typeof clipTypes !== 'string') clipTypes.push(clipType);
+    else if (i === 0) clipTypes = clipType;
+    else if (clipType !== clipTypes) {
+      const each: string[] = new Array<string>(i).fill(clipTypes);
+      each.push(clipType);
+      clipTypes = each;
+    }
+  }
+  return new StoredClips(paths, framesCounts, clipTypes, orientations);
+}
+
 export const dbClipModelAdapter = {
   typeId: DBCLipModel.typeId,
   isInstance: (value: unknown): value is DBCLipModel => value instanceof DBCLipModel,
@@ -30,26 +137,8 @@ export const dbClipModelAdapter = {
     );
   },
   decode(input, count) {
-    let path: string | undefined;
-    let framesCount: number | undefined;
-    let clipType: string | undefined;
-    let orientation = defaultDBClipOrientation;
-    for (let i = 0; i < count; i++) {
-      const field = input.field();
-      const type = input.type;
-      if (field === 0 && type === StoredType.text) path = input.text();
-      else if (field === 1 && type === StoredType.integer) framesCount = input.number();
-      else if (field === 2 && type === StoredType.text) clipType = input.text();
-      else if (field === 3 && type === orientationType) {
-        const value = input.value();
-        if (!(value instanceof DBClipOrientationModel)) return undefined;
-        orientation = value;
-      } else if (field > 3) input.value();
-      else return undefined;
-    }
-    if (path === undefined || clipType === undefined) return undefined;
-    if (framesCount === undefined || !Number.isInteger(framesCount)) return undefined;
-    return new DBCLipModel(path, framesCount, clipType, orientation);
+    if (!readClipFields(input, count)) return undefined;
+    return new DBCLipModel(readClip.path, readClip.framesCount, readClip.clipType, readClip.orientation);
   },
   write(writer, value) {
     writer.string(0, value.path);

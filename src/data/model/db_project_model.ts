@@ -2,7 +2,8 @@ import { BoxObject, type RecordAdapter, type RecordFields } from '../../platform
 import { DBAspectRatioModel } from './db_aspect_ratio_model';
 import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
 import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
-import { DBCLipModel } from './db_clip_model';
+import { DBCLipModel, readStoredClips, StoredClips } from './db_clip_model';
+import type { DBClipOrientationModel } from './db_clip_orientation_model';
 import { RecordFieldsReader, StoredType } from './record_fields_reader';
 
 export interface DBProjectModelFields {
@@ -29,12 +30,15 @@ export interface DBProjectModelFields {
   cameraSeriesShotCount: number;
 }
 
-/** The fields a record must have; the others fall back to the defaults of older records. */
+/**
+ * The fields a record must have; the others fall back to the defaults of older records. The clips may
+ * be given as read from the box (`StoredClips`): they become records when first asked for.
+ */
 export type DBProjectModelInit = Pick<
   DBProjectModelFields,
-  'name' | 'clips' | 'creationDate' | 'aspectRatio' | 'frameDurationSec' | 'uuid'
+  'name' | 'creationDate' | 'aspectRatio' | 'frameDurationSec' | 'uuid'
 > &
-  Partial<DBProjectModelFields>;
+  Partial<Omit<DBProjectModelFields, 'clips'>> & { clips: DBCLipModel[] | StoredClips };
 
 /**
  * The stored form of one project, the value under each key of the box "projects".
@@ -47,7 +51,8 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
   static readonly typeId = 0;
 
   name: string;
-  clips: DBCLipModel[];
+  /** An accessor of each record's own (see `clipsProperty`): the clip records, made when first asked for. */
+  declare clips: DBCLipModel[];
   creationDate: Date;
   aspectRatio: DBAspectRatioModel;
   frameDurationSec: number;
@@ -65,10 +70,35 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
   cameraShowNextFrame: boolean;
   cameraSeriesShotCount: number;
 
+  #clips: DBCLipModel[] | undefined;
+  #storedClips: StoredClips | undefined;
+
+  /**
+   * `clips` is a property of each record itself, as a plain field would be (listed with the record's
+   * fields and compared with them), whose value is made from the clips as read on first use.
+   */
+  static readonly #clipsProperty: PropertyDescriptor = {
+    get(this: DBProjectModel): DBCLipModel[] {
+      if (this.#clips === undefined) {
+        this.#clips = this.#storedClips!.records();
+        this.#storedClips = undefined;
+      }
+      return this.#clips;
+    },
+    set(this: DBProjectModel, clips: DBCLipModel[]) {
+      this.#clips = clips;
+      this.#storedClips = undefined;
+    },
+    enumerable: true,
+    configurable: false,
+  };
+
   constructor(fields: DBProjectModelInit) {
     super();
     this.name = fields.name;
-    this.clips = fields.clips;
+    Object.defineProperty(this, 'clips', DBProjectModel.#clipsProperty);
+    if (fields.clips instanceof StoredClips) this.#storedClips = fields.clips;
+    else this.#clips = fields.clips;
     this.creationDate = fields.creationDate;
     this.aspectRatio = fields.aspectRatio;
     this.frameDurationSec = fields.frameDurationSec;
@@ -85,6 +115,25 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
     this.cameraOnionSkinFrames = fields.cameraOnionSkinFrames ?? 1;
     this.cameraShowNextFrame = fields.cameraShowNextFrame ?? false;
     this.cameraSeriesShotCount = fields.cameraSeriesShotCount ?? 0;
+  }
+
+  /**
+   * Maps every clip, from its records or, while they have not been asked for, from the clips as read
+   * (without making records of them).
+   */
+  mapClips<T>(
+    map: (path: string, framesCount: number, clipType: string, orientation: DBClipOrientationModel) => T,
+  ): T[] {
+    const stored = this.#storedClips;
+    if (stored === undefined) {
+      return this.clips.map((clip) => map(clip.path, clip.framesCount, clip.clipType, clip.orientation));
+    }
+    const n = stored.length;
+    const result = new Array<T>(n);
+    for (let i = 0; i < n; i++) {
+      result[i] = map(stored.paths[i]!, stored.framesCounts[i]!, stored.clipType(i), stored.orientations[i]!);
+    }
+    return result;
   }
 
   /** A plain copy of every field (the record's values, without its box binding). */
@@ -153,7 +202,7 @@ export const dbProjectModelAdapter = {
   },
   decode(input, count) {
     let name: string | undefined;
-    let clips: DBCLipModel[] | undefined;
+    let clips: StoredClips | undefined;
     let creationDate: Date | undefined;
     let aspectRatio: DBAspectRatioModel | undefined;
     let frameDurationSec: number | undefined;
@@ -180,10 +229,8 @@ export const dbProjectModelAdapter = {
           break;
         case 1: {
           if (type !== StoredType.list) return undefined;
-          const list = input.value() as unknown[];
-          // The decoded list is new and nobody else's: it becomes the record's list as it is.
-          for (const item of list) if (!(item instanceof DBCLipModel)) return undefined;
-          clips = list as DBCLipModel[];
+          clips = readStoredClips(input);
+          if (clips === undefined) return undefined;
           break;
         }
         case 2: {

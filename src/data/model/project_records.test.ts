@@ -4,7 +4,7 @@ import { PhotoClip } from '../../domain/model/base_clip';
 import { ClipList } from '../../domain/model/clip_list';
 import { ClipOrientation } from '../../domain/model/clip_orientation';
 import { ProjectAspectRatio } from '../../domain/model/project_aspect_ratio';
-import { decodeFrameValue } from '../../platform/box/box_codec';
+import { AdapterRegistry, decodeFrameValue } from '../../platform/box/box_codec';
 import { markBoxDateTime } from '../../platform/box/box_date_time';
 import { crc32 } from '../../platform/box/crc32';
 import { ProjectMapper } from '../maper/project_mapper';
@@ -23,7 +23,8 @@ import { DBAspectRatioModel } from './db_aspect_ratio_model';
 import { DBCameraFlashModeModel } from './db_camera_flash_mode_model';
 import { DBCameraLensDirectionModel } from './db_camera_lens_direction_model';
 import { DBCLipModel } from './db_clip_model';
-import { DBProjectModel } from './db_project_model';
+import { DBProjectModel, type DBProjectModelFields } from './db_project_model';
+import { projectRecordAdapters } from './project_record_adapters';
 
 const mapper = new ProjectMapper();
 
@@ -333,5 +334,97 @@ describe('stored project records', () => {
       currentZoomLevel: 1.0,
     });
     expect(made.isInBox).toBe(false);
+  });
+});
+
+/** The project record types without their quick paths: every record read by the general reader. */
+function generalRegistry(): AdapterRegistry {
+  const registry = new AdapterRegistry();
+  for (const adapter of projectRecordAdapters) {
+    const { decode: _quick, ...general } = adapter;
+    registry.register(general);
+  }
+  return registry;
+}
+
+/** What reading a frame gives: its value, or the message it fails with. */
+function outcome(registry: AdapterRegistry, frame: Uint8Array): unknown {
+  try {
+    const value = decodeFrameValue(registry, frame);
+    return value instanceof DBProjectModel ? { ...value.fields } : value;
+  } catch (error) {
+    return { failure: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+describe('the clips of a read project', () => {
+  const orientations = [raw.orientation('portrait', 0.0), raw.orientation('albumRight', 90.0)];
+  it.each<{ case: string; clips: RawRecord[] }>([
+    { case: 'none', clips: [] },
+    {
+      case: 'pictures in several orientations',
+      clips: [0, 1, 2, 3].map((i) =>
+        raw.clip(`IMG_${i}_with_a_long_enough_name_0123456789.jpg`, i + 1, 'photo', orientations[i % 2]),
+      ),
+    },
+    {
+      case: 'clips of different types, one without an orientation',
+      clips: [raw.clip('a.jpg', 1), raw.clip('b.mp4', 3, 'video', orientations[1]), raw.clip('c.jpg', 2)],
+    },
+    { case: 'a text with non-ASCII letters', clips: [raw.clip('Schön_été_日本.jpg', 1)] },
+    {
+      case: 'a clip whose orientation is null',
+      clips: [
+        new RawRecord(1, [
+          [0, { text: 'n.jpg' }],
+          [1, { int: 1 }],
+          [2, { text: 'photo' }],
+          [3, { null: true }],
+        ]),
+      ],
+    },
+    {
+      case: 'a clip without its frame count',
+      clips: [
+        new RawRecord(1, [
+          [0, { text: 'n.jpg' }],
+          [2, { text: 'photo' }],
+        ]),
+      ],
+    },
+    {
+      case: 'a record of another type among them',
+      clips: [raw.clip('a.jpg', 1), raw.aspectRatio('aspect_ratio_square')],
+    },
+  ])('read the same as through the general reader: $case', ({ clips }) => {
+    const fields = requiredWith(1, { list: clips });
+    const frame = encodeRawFrame(new RawRecord(0, fields));
+    const quick = outcome(projectRegistry(), frame);
+    expect(quick).toEqual(outcome(generalRegistry(), frame));
+    if (!('failure' in (quick as object))) {
+      expect((quick as DBProjectModelFields).clips.every((clip) => clip instanceof DBCLipModel)).toBe(true);
+    }
+  });
+
+  it('are records made once, on first use, and replaced by an assignment', () => {
+    const record = projectWith(
+      requiredWith(1, { list: [raw.clip('a.jpg', 1), raw.clip('b.jpg', 2, 'video', orientations[1])] }),
+    );
+    const viaMap = record.mapClips((path, framesCount, clipType, orientation) => ({
+      path,
+      framesCount,
+      clipType,
+      orientation,
+    }));
+    const clips = record.clips;
+    expect(record.clips).toBe(clips);
+    expect(clips.map((clip) => ({ ...clip }))).toEqual(viaMap);
+    expect(Object.keys(record)).toContain('clips');
+    clips.push(new DBCLipModel('c.jpg', 1, 'photo'));
+    expect(record.mapClips((path) => path)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    const replaced = [new DBCLipModel('d.jpg', 4, 'photo')];
+    Object.assign(record, { clips: replaced });
+    expect(record.clips).toBe(replaced);
+    expect(record.fields.clips).toBe(replaced);
   });
 });

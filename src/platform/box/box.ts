@@ -44,6 +44,17 @@ export interface RecordInput {
   bool(): boolean;
   /** Any value, whatever its type (nested records, lists, fields the adapter does not know). */
   value(): unknown;
+  /**
+   * The item count of a list (`type` 10), moving to its first item; the items are then read one
+   * after another, each with `recordStart` and its fields, or with `value`.
+   */
+  listStart(): number;
+  /**
+   * The field count of the record at the position when it is one of type `typeId`, moving to its
+   * first field (its fields are then read like an adapter's own); -1, without moving, for any other
+   * value. Records read this way are not shared like those of immutable types.
+   */
+  recordStart(typeId: number): number;
 }
 
 /** Teaches the box store one record type. */

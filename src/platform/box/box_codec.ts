@@ -778,6 +778,20 @@ export class BoxDecoder implements RecordInput {
     return this._u8() !== 0;
   }
 
+  listStart(): number {
+    this._take(ValueType.list);
+    const n = this._u32();
+    // Every item takes at least its type byte.
+    this._need(n);
+    return n;
+  }
+
+  recordStart(typeId: number): number {
+    if (this.pos + 2 > this.limit || this.bytes[this.pos] !== ValueType.firstRecord + typeId) return -1;
+    this.pos++;
+    return this.bytes[this.pos++]!;
+  }
+
   key(): BoxKey {
     const kind = this._u8();
     if (kind === 0) return this._u32();
