@@ -19,7 +19,7 @@ type CameraPage = {
   }>;
   paintedShot(
     lens: 'front' | 'back',
-    encoder: 'page' | 'worker',
+    encoder: 'page' | 'worker' | 'bands',
   ): Promise<{
     isJpeg: boolean;
     fullQuality: boolean;
@@ -30,6 +30,23 @@ type CameraPage = {
     filesWritten: number;
     previewWidth: number | null;
     encodedByWorker: number;
+    encodedInBands: number;
+  }>;
+  bandsAgainstWhole(
+    source: 'camera' | 'canvas',
+    mirror: boolean,
+  ): Promise<{
+    size: { width: number; height: number };
+    format: string | null;
+    values: number;
+    differing: number;
+    encodedInBands: number;
+    bytes: { whole: number; bands: number };
+    previews: {
+      whole: { width: number; height: number } | null;
+      bands: { width: number; height: number } | null;
+      difference: number;
+    };
   }>;
   orientation(): Promise<string>;
 };
@@ -94,6 +111,8 @@ describeJourney('web camera adapter', () => {
     { lens: 'back', mirrored: false, fullQuality: false, encoder: 'page' },
     { lens: 'front', mirrored: true, fullQuality: true, encoder: 'worker' },
     { lens: 'back', mirrored: false, fullQuality: false, encoder: 'worker' },
+    { lens: 'front', mirrored: true, fullQuality: true, encoder: 'bands' },
+    { lens: 'back', mirrored: false, fullQuality: false, encoder: 'bands' },
   ] as const)(
     'stores a $lens-lens picture as JPEG with one write (mirrored $mirrored, quality 1 $fullQuality, encoded on the $encoder)',
     async ({ lens, mirrored, fullQuality, encoder }) => {
@@ -113,7 +132,31 @@ describeJourney('web camera adapter', () => {
       expect(shot.filesWritten).toBe(1);
       // The preview for the screens is made from the same pixels, at their width.
       expect(shot.previewWidth).toBe(640);
-      expect(shot.encodedByWorker).toBe(encoder === 'worker' ? 1 : 0);
+      expect(shot.encodedByWorker).toBe(encoder === 'page' ? 0 : 1);
+      expect(shot.encodedInBands).toBe(encoder === 'bands' ? 1 : 0);
+    },
+  );
+
+  it.each([
+    { source: 'camera', mirror: false },
+    { source: 'camera', mirror: true },
+    { source: 'canvas', mirror: false },
+    { source: 'canvas', mirror: true },
+  ] as const)(
+    'a $source frame encoded in bands decodes to the same pixels as encoded whole (mirrored $mirror)',
+    async ({ source, mirror }) => {
+      const result = await call(app, 'bandsAgainstWhole', source, mirror);
+      console.info(
+        `camera journey: ${source} frame (${result.format}) ${result.size.width}x${result.size.height} in bands: ${result.bytes.bands} bytes, whole ${result.bytes.whole}; preview difference ${result.previews.difference.toFixed(2)}`,
+      );
+      expect(result.encodedInBands).toBe(1);
+      expect(result.values).toBe(result.size.width * result.size.height * 4);
+      expect(result.differing).toBe(0);
+      expect(result.previews.bands).toEqual(result.previews.whole);
+      expect(result.previews.difference).toBeGreaterThanOrEqual(0);
+      // The bands' preview strips are scaled one by one: on the camera's picture that shows nowhere
+      // (on the canvas's noise, every sub-pixel shift does).
+      if (source === 'camera') expect(result.previews.difference).toBeLessThan(1.5);
     },
   );
 

@@ -188,10 +188,11 @@ const api = {
    * A shot through the camera cubit of a camera that films a still, lopsided picture: what is stored
    * is compared with that picture, plain and mirrored.
    */
-  async paintedShot(lens: 'front' | 'back', encoder: 'page' | 'worker') {
+  async paintedShot(lens: 'front' | 'back', encoder: 'page' | 'worker' | 'bands') {
     const painted = paintedCamera(640, 360);
     const previews = new CapturedPicturePreviews();
-    const worker = encoder === 'worker' ? new WorkerJpegEncoder() : undefined;
+    const worker =
+      encoder === 'page' ? undefined : new WorkerJpegEncoder(undefined, encoder === 'bands' ? 4 : 1);
     const web = new WebCameraService(names, painted.mediaDevices, undefined, previews, worker);
     const camera: CameraDescription = { name: 'painted', lensDirection: lens, sensorOrientation: 0 };
     const direction = lens === 'front' ? VTCameraLensDirection.front : VTCameraLensDirection.back;
@@ -221,10 +222,77 @@ const api = {
         filesWritten: files.list().length - filesBefore,
         previewWidth: previews.take(clip.name)?.width ?? null,
         encodedByWorker: worker?.encoded ?? 0,
+        encodedInBands: worker?.encodedInBands ?? 0,
       };
     } finally {
       cubit.disposeController();
       painted.stop();
+    }
+  },
+
+  /**
+   * One frame (of the fake camera, or of a detailed canvas of an awkward size) encoded whole and
+   * in bands, plain and mirrored: how many colour values of the decoded pictures differ.
+   */
+  async bandsAgainstWhole(source: 'camera' | 'canvas', mirror: boolean) {
+    let frame: VideoFrame;
+    let stop = () => {};
+    if (source === 'camera') {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 3840, height: 2160 } });
+      const video = document.createElement('video');
+      video.muted = true;
+      video.srcObject = stream;
+      await video.play();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      frame = new VideoFrame(video, { timestamp: 0 });
+      stop = () => stream.getTracks().forEach((track) => track.stop());
+    } else {
+      const canvas = new OffscreenCanvas(1000, 562);
+      const g = canvas.getContext('2d', { alpha: false })!;
+      const noise = g.createImageData(1000, 562);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24;
+      g.putImageData(noise, 0, 0);
+      g.fillStyle = '#e02010';
+      g.fillRect(100, 100, 300, 200);
+      g.font = 'bold 120px sans-serif';
+      g.fillStyle = '#1030e0';
+      g.fillText('Band 17', 420, 400);
+      frame = new VideoFrame(canvas, { timestamp: 0 });
+    }
+    try {
+      const { displayWidth: width, displayHeight: height } = frame;
+      const options = { mirror, quality: 0.95, previewWidth: 720 };
+      const whole = new WorkerJpegEncoder(undefined, 1);
+      const bands = new WorkerJpegEncoder(undefined, 4);
+      const wholePicture = whole.encode(frame.clone(), width, height, options);
+      const bandPicture = bands.encode(frame.clone(), width, height, options);
+      const [a, b] = await Promise.all([wholePicture.jpeg, bandPicture.jpeg]);
+      const [pa, pb] = [pixels(await decode(a)), pixels(await decode(b))];
+      let differing = 0;
+      for (let i = 0; i < pa.length; i++) if (pa[i] !== pb[i]) differing++;
+      const [previewA, previewB] = await Promise.all([wholePicture.preview, bandPicture.preview]);
+      const previewSize = (preview: ImageBitmap | undefined) =>
+        preview === undefined ? null : { width: preview.width, height: preview.height };
+      const previewDifference =
+        previewA && previewB
+          ? meanDifference(pixels(previewA), pixels(previewB), previewA.width, previewA.height, false)
+          : -1;
+      return {
+        size: { width, height },
+        format: frame.format,
+        values: pa.length,
+        differing,
+        encodedInBands: bands.encodedInBands,
+        bytes: { whole: a.length, bands: b.length },
+        previews: {
+          whole: previewSize(previewA),
+          bands: previewSize(previewB),
+          difference: previewDifference,
+        },
+      };
+    } finally {
+      frame.close();
+      stop();
     }
   },
 

@@ -1,13 +1,31 @@
 /// <reference lib="webworker" />
-import type { JpegEncodeAnswer, JpegEncodeRequest } from './jpeg_worker_protocol';
+import { withStandardHuffmanTables } from '../jpeg_bands';
+import type {
+  JpegBandRequest,
+  JpegEncodeAnswer,
+  JpegEncodeRequest,
+  JpegWorkerRequest,
+} from './jpeg_worker_protocol';
 
-// Encodes camera pictures as JPEG off the page's thread: the frame is drawn once (mirrored when
-// asked), its preview scaled from the same pixels is sent back at once, then the JPEG bytes.
+// Encodes camera pictures as JPEG off the page's thread: a whole frame is drawn once (mirrored when
+// asked), its preview scaled from the same pixels is sent back at once, then the JPEG bytes. A band
+// of a frame is copied out of it as pixels, encoded and coded again with the standard Huffman
+// tables, for the page to join with the other bands.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 function answer(message: JpegEncodeAnswer, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
+}
+
+/** `source` drawn into a new `width` × `height` bitmap, smoothed as the screens' previews are. */
+function scaledBitmap(source: OffscreenCanvas, width: number, height: number): ImageBitmap | undefined {
+  const target = new OffscreenCanvas(width, height);
+  const context = target.getContext('2d');
+  if (context === null) return undefined;
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(source, 0, 0, width, height);
+  return target.transferToImageBitmap();
 }
 
 async function encode(request: JpegEncodeRequest): Promise<void> {
@@ -25,25 +43,80 @@ async function encode(request: JpegEncodeRequest): Promise<void> {
   const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
   if (previewWidth > 0) {
     const scale = Math.min(1, previewWidth / width);
-    const preview = new OffscreenCanvas(
+    const bitmap = scaledBitmap(
+      canvas,
       Math.max(1, Math.round(width * scale)),
       Math.max(1, Math.round(height * scale)),
     );
-    const context = preview.getContext('2d');
-    if (context !== null) {
-      context.imageSmoothingQuality = 'medium';
-      context.drawImage(canvas, 0, 0, preview.width, preview.height);
-      const bitmap = preview.transferToImageBitmap();
-      answer({ id, kind: 'preview', preview: bitmap }, [bitmap]);
-    }
+    if (bitmap !== undefined) answer({ id, kind: 'preview', preview: bitmap }, [bitmap]);
   }
   const jpeg = await (await encoding).arrayBuffer();
   answer({ id, kind: 'jpeg', jpeg }, [jpeg]);
 }
 
-scope.onmessage = (event: MessageEvent<JpegEncodeRequest>) => {
+async function encodeBand(request: JpegBandRequest): Promise<void> {
+  const { id, frame, y, height, mirror, quality, previewWidth, previewHeight } = request;
+  const visible = frame.visibleRect;
+  let pixels: Uint8ClampedArray<ArrayBuffer>;
+  let width: number;
+  try {
+    if (visible === null) throw new Error('the frame has no visible area');
+    width = visible.width;
+    // Copied out as the canvas would draw them, without drawing the whole frame.
+    pixels = new Uint8ClampedArray(width * height * 4);
+    await frame.copyTo(pixels, {
+      rect: { x: visible.x, y: visible.y + y, width, height },
+      format: 'RGBA',
+      colorSpace: 'srgb',
+    });
+  } finally {
+    frame.close();
+  }
+  if (mirror) {
+    for (let row = 0; row < height; row++) new Uint32Array(pixels.buffer, row * width * 4, width).reverse();
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (context === null) throw new Error('no 2D canvas to draw the picture into');
+  context.putImageData(new ImageData(pixels, width, height), 0, 0);
+  const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
+  const preview = previewHeight > 0 ? scaledBitmap(canvas, previewWidth, previewHeight) : undefined;
+  let jpeg: ArrayBuffer;
+  try {
+    const coded = withStandardHuffmanTables(new Uint8Array(await (await encoding).arrayBuffer()));
+    const whole = coded.byteOffset === 0 && coded.byteLength === coded.buffer.byteLength;
+    jpeg = (whole ? coded.buffer : coded.slice().buffer) as ArrayBuffer;
+  } catch (error) {
+    preview?.close();
+    throw error;
+  }
+  answer({ id, kind: 'band', jpeg, preview }, preview === undefined ? [jpeg] : [jpeg, preview]);
+}
+
+/**
+ * Codes a small noisy picture again a few times as the worker starts, so that the first bands of
+ * the first shots are not coded by the slow first versions of that code.
+ */
+async function warmUp(): Promise<void> {
+  const width = 256;
+  const height = 128;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { alpha: false });
+  if (context === null) return;
+  const noise = new ImageData(width, height);
+  for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
+  context.putImageData(noise, 0, 0);
+  const jpeg = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
+  );
+  for (let round = 0; round < 4; round++) withStandardHuffmanTables(jpeg);
+}
+
+void warmUp().catch(() => undefined);
+
+scope.onmessage = (event: MessageEvent<JpegWorkerRequest>) => {
   const request = event.data;
-  encode(request).catch((error: unknown) =>
+  (request.kind === 'band' ? encodeBand(request) : encode(request)).catch((error: unknown) =>
     answer({ id: request.id, kind: 'failed', message: String(error) }),
   );
 };

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { JpegEncodeAnswer, JpegEncodeRequest } from './jpeg_worker_protocol';
-import { WorkerJpegEncoder, type JpegWorkerPort } from './worker_jpeg_encoder';
+import { withStandardHuffmanTables } from '../jpeg_bands';
+import { jpegFixtures } from '../testing/jpeg_band_fixtures';
+import type { JpegBandRequest, JpegEncodeAnswer, JpegWorkerRequest } from './jpeg_worker_protocol';
+import { WorkerJpegEncoder, type JpegWorkerPort, type PreviewStrip } from './worker_jpeg_encoder';
 
 /** A worker stand-in: it keeps the requests and answers when the test says so. */
 class FakePort implements JpegWorkerPort {
-  readonly requests: JpegEncodeRequest[] = [];
+  readonly requests: JpegWorkerRequest[] = [];
   onmessage: ((event: MessageEvent<JpegEncodeAnswer>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage(message: JpegEncodeRequest): void {
+  postMessage(message: JpegWorkerRequest): void {
     this.requests.push(message);
   }
   answer(message: JpegEncodeAnswer): void {
@@ -36,7 +38,7 @@ describe('WorkerJpegEncoder', () => {
     const encoder = new WorkerJpegEncoder(() => {
       ports.push(new FakePort());
       return ports.at(-1)!;
-    });
+    }, 1);
     const first = encoder.encode(frame().frame, 3840, 2160, options);
     const second = encoder.encode(frame().frame, 3840, 2160, options);
     expect(ports).toHaveLength(1);
@@ -58,7 +60,7 @@ describe('WorkerJpegEncoder', () => {
     const encoder = new WorkerJpegEncoder(() => {
       ports.push(new FakePort());
       return ports.at(-1)!;
-    });
+    }, 1);
     const refused = encoder.encode(frame().frame, 10, 10, options);
     ports[0]!.answer({ id: ports[0]!.requests[0]!.id, kind: 'failed', message: 'no canvas' });
     await expect(refused.jpeg).rejects.toThrow('no canvas');
@@ -80,12 +82,150 @@ describe('WorkerJpegEncoder', () => {
     port.postMessage = () => {
       throw new Error('cannot transfer');
     };
-    const encoder = new WorkerJpegEncoder(() => port);
+    const encoder = new WorkerJpegEncoder(() => port, 1);
     const given = frame();
     await expect(encoder.encode(given.frame, 10, 10, options).jpeg).rejects.toThrow('cannot transfer');
     expect(given.state.closed).toBe(true);
     const stray = bitmap();
     port.answer({ id: 99, kind: 'preview', preview: stray.bitmap });
     expect(stray.state.closed).toBe(true);
+  });
+});
+
+/** A video frame stand-in that counts its copies and tells when every one of them is closed. */
+function videoFrame(width: number, height: number, extra: Record<string, unknown> = {}) {
+  const open = new Set<number>();
+  let copies = 0;
+  const make = (copy: number): VideoFrame => {
+    open.add(copy);
+    return {
+      displayWidth: width,
+      displayHeight: height,
+      visibleRect: { x: 0, y: 0, width, height },
+      copyTo: () => Promise.resolve([]),
+      clone: () => make(++copies),
+      close: () => open.delete(copy),
+      ...extra,
+    } as unknown as VideoFrame;
+  };
+  return { frame: make(0), open, copies: () => copies };
+}
+
+/** Worker stand-ins, and the preview strips the encoder was asked to join. */
+function bandedEncoder(bands: number) {
+  const ports: FakePort[] = [];
+  const joins: { strips: PreviewStrip[]; width: number; height: number }[] = [];
+  const joinedPreview = bitmap().bitmap;
+  const encoder = new WorkerJpegEncoder(
+    () => {
+      ports.push(new FakePort());
+      return ports.at(-1)!;
+    },
+    bands,
+    (strips, width, height) => {
+      joins.push({ strips: [...strips], width, height });
+      return joinedPreview;
+    },
+  );
+  return { encoder, ports, joins, joinedPreview };
+}
+
+const standardBands = [jpegFixtures.band0, jpegFixtures.band1, jpegFixtures.band2].map(
+  withStandardHuffmanTables,
+);
+const bufferOf = (bytes: Uint8Array) => bytes.slice().buffer;
+
+describe('WorkerJpegEncoder in bands', () => {
+  it('encodes each band in its own worker and joins them into one picture and one preview', async () => {
+    const { encoder, ports, joins, joinedPreview } = bandedEncoder(3);
+    const given = videoFrame(64, 48);
+    const picture = encoder.encode(given.frame, 64, 48, { mirror: true, quality: 0.95, previewWidth: 16 });
+    expect(ports).toHaveLength(3);
+    const requests = ports.map((port) => port.requests[0] as JpegBandRequest);
+    expect(
+      requests.map(({ kind, y, height, previewHeight }) => ({ kind, y, height, previewHeight })),
+    ).toEqual([
+      { kind: 'band', y: 0, height: 16, previewHeight: 4 },
+      { kind: 'band', y: 16, height: 16, previewHeight: 4 },
+      { kind: 'band', y: 32, height: 16, previewHeight: 4 },
+    ]);
+    expect(requests.every((request) => request.mirror && request.quality === 0.95)).toBe(true);
+    // Every worker gets its own copy of the frame; the picture's frame stays until the bands are in.
+    expect(new Set(requests.map((request) => request.frame)).size).toBe(3);
+    const strips = requests.map(() => bitmap());
+    // The bands may come back in any order.
+    for (const index of [2, 0, 1]) {
+      ports[index]!.answer({
+        id: requests[index]!.id,
+        kind: 'band',
+        jpeg: bufferOf(standardBands[index]!),
+        preview: strips[index]!.bitmap,
+      });
+    }
+    const jpeg = await picture.jpeg;
+    expect(await picture.preview).toBe(joinedPreview);
+    expect(jpeg.length).toBeGreaterThan(standardBands[0]!.length * 2);
+    expect(joins).toEqual([
+      {
+        width: 16,
+        height: 12,
+        strips: [0, 4, 8].map((y, index) => ({ y, bitmap: strips[index]!.bitmap })),
+      },
+    ]);
+    expect(strips.every((strip) => strip.state.closed)).toBe(true);
+    expect(given.open.has(0)).toBe(false);
+    expect({ encoded: encoder.encoded, inBands: encoder.encodedInBands }).toEqual({ encoded: 1, inBands: 1 });
+  });
+
+  it.each([
+    {
+      what: 'a band fails',
+      answer: (index: number, id: number): JpegEncodeAnswer =>
+        index === 1
+          ? { id, kind: 'failed', message: 'format not supported' }
+          : { id, kind: 'band', jpeg: bufferOf(standardBands[index]!), preview: bitmap().bitmap },
+    },
+    {
+      what: 'the bands do not join',
+      answer: (index: number, id: number): JpegEncodeAnswer => ({
+        id,
+        kind: 'band',
+        jpeg: bufferOf(
+          index === 1 ? withStandardHuffmanTables(jpegFixtures.band1Coarser) : standardBands[index]!,
+        ),
+        preview: undefined,
+      }),
+    },
+  ])('encodes the picture whole, and every later one, when $what', async ({ answer }) => {
+    const { encoder, ports } = bandedEncoder(3);
+    const given = videoFrame(64, 48);
+    const picture = encoder.encode(given.frame, 64, 48, { mirror: false, quality: 1, previewWidth: 16 });
+    for (const [index, port] of ports.entries()) port.answer(answer(index, port.requests[0]!.id));
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const whole = ports[0]!.requests[1]!;
+    expect(whole).toMatchObject({ kind: 'picture', frame: given.frame, width: 64, height: 48, quality: 1 });
+    ports[0]!.answer({ id: whole.id, kind: 'jpeg', jpeg: new Uint8Array([7]).buffer });
+    expect([...(await picture.jpeg)]).toEqual([7]);
+    // The picture's frame is handed over open, the worker closes it.
+    expect(given.open.has(0)).toBe(true);
+
+    const next = videoFrame(64, 48);
+    encoder.encode(next.frame, 64, 48, { mirror: false, quality: 1, previewWidth: 16 });
+    expect(ports[0]!.requests[2]).toMatchObject({ kind: 'picture', frame: next.frame });
+    expect(next.copies()).toBe(0);
+    expect(encoder.encodedInBands).toBe(0);
+  });
+
+  it.each([
+    { what: 'a rotated frame', extra: { rotation: 90 } },
+    { what: 'a flipped frame', extra: { flip: true } },
+    { what: 'a frame shown at another size', extra: { displayWidth: 80 } },
+    { what: 'a frame that cannot be copied', extra: { clone: undefined } },
+  ])('encodes $what whole', ({ extra }) => {
+    const { encoder, ports } = bandedEncoder(3);
+    const given = videoFrame(64, 48, extra);
+    encoder.encode(given.frame, 64, 48, { mirror: false, quality: 1, previewWidth: 16 });
+    expect(ports.map((port) => port.requests.map((request) => request.kind))).toEqual([['picture']]);
   });
 });

@@ -1,4 +1,5 @@
-import type { JpegEncodeAnswer, JpegEncodeRequest } from './jpeg_worker_protocol';
+import { jpegBandRows, joinedJpegBands } from '../jpeg_bands';
+import type { JpegEncodeAnswer, JpegWorkerRequest } from './jpeg_worker_protocol';
 
 /** A picture encoded off the page's thread, with its preview drawn from the same pixels. */
 export interface EncodedPicture {
@@ -23,15 +24,16 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(e
   return { promise, resolve, reject };
 }
 
+/** A request waiting for its worker: it takes the worker's answers, or the worker's own failure. */
 interface Pending {
-  resolvePreview(preview: ImageBitmap | undefined): void;
-  resolveJpeg(jpeg: Uint8Array): void;
+  readonly port: number;
+  answer(answer: JpegEncodeAnswer): void;
   reject(error: Error): void;
 }
 
 /** The worker's side, as the encoder uses it: a real worker in the browser, a stand-in in tests. */
 export interface JpegWorkerPort {
-  postMessage(message: JpegEncodeRequest, transfer: Transferable[]): void;
+  postMessage(message: JpegWorkerRequest, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<JpegEncodeAnswer>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
 }
@@ -40,17 +42,79 @@ function browserJpegWorker(): JpegWorkerPort {
   return new Worker(new URL('./jpeg_worker.ts', import.meta.url), { type: 'module', name: 'jpeg' });
 }
 
+/** A preview strip of one band, placed `y` rows from the preview's top. */
+export interface PreviewStrip {
+  readonly y: number;
+  readonly bitmap: ImageBitmap;
+}
+
+/** The bands' preview strips drawn one under the other into one bitmap (which the caller closes). */
+export type PreviewStripJoin = (
+  strips: readonly PreviewStrip[],
+  width: number,
+  height: number,
+) => ImageBitmap | undefined;
+
+function browserPreviewJoin(strips: readonly PreviewStrip[], width: number, height: number) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context === null) return undefined;
+  for (const strip of strips) context.drawImage(strip.bitmap, 0, strip.y);
+  return canvas.transferToImageBitmap();
+}
+
 /**
- * JPEG encoding in a worker: the page hands over a video frame (no copy of its pixels) and gets the
- * preview and then the bytes back. The worker starts with the first picture and stays.
+ * The number of bands a picture is encoded in at once: one worker per band, leaving a core for the
+ * page; a single band (the whole picture in one worker) where the device has few cores.
+ */
+export function defaultJpegBandCount(cores = globalThis.navigator?.hardwareConcurrency ?? 1): number {
+  return Math.max(1, Math.min(6, cores - 1));
+}
+
+/** What a video frame must offer to be encoded in bands; the frame type of older typings lacks some. */
+interface BandableFrame extends VideoFrame {
+  readonly rotation?: number;
+  readonly flip?: boolean;
+}
+
+/**
+ * Whether `frame` can be cut into bands as it is drawn: a video frame whose visible pixels are
+ * its picture as shown (not scaled to another display size, not rotated or flipped on drawing).
+ */
+function isBandable(frame: VideoFrame | ImageBitmap): frame is VideoFrame {
+  const video = frame as Partial<BandableFrame>;
+  if (typeof video.clone !== 'function' || typeof video.copyTo !== 'function') return false;
+  const visible = video.visibleRect;
+  return (
+    visible != null &&
+    visible.width === video.displayWidth &&
+    visible.height === video.displayHeight &&
+    (video.rotation ?? 0) === 0 &&
+    video.flip !== true
+  );
+}
+
+/**
+ * JPEG encoding in workers: the page hands over a video frame (no copy of its pixels) and gets the
+ * preview and then the bytes back. Where the browser lets workers copy bands out of a frame, each
+ * of a few workers encodes one horizontal band at the same time and the page joins the bands into
+ * one JPEG; where that fails once, pictures are encoded whole in one worker from then on. The
+ * workers start with the first picture (or `prepare`) and stay.
  */
 export class WorkerJpegEncoder {
-  private _port: JpegWorkerPort | undefined;
+  private readonly _ports: (JpegWorkerPort | undefined)[] = [];
   private _nextId = 0;
   private readonly _pending = new Map<number, Pending>();
   private _encoded = 0;
+  private _encodedInBands = 0;
+  private _bandsFailed = false;
 
-  constructor(private readonly _makePort: () => JpegWorkerPort = browserJpegWorker) {}
+  constructor(
+    private readonly _makePort: () => JpegWorkerPort = browserJpegWorker,
+    /** Bands per picture; 1 encodes every picture whole. */
+    private readonly _bandCount = defaultJpegBandCount(),
+    private readonly _joinPreview: PreviewStripJoin = browserPreviewJoin,
+  ) {}
 
   /** Whether this browser can hand video frames to a worker. */
   static get isAvailable(): boolean {
@@ -61,82 +125,235 @@ export class WorkerJpegEncoder {
     );
   }
 
-  /** Encodes `frame` (handed over: the worker closes it). */
+  /** Encodes `frame` (handed over: it is closed here or in a worker). */
   encode(
     frame: VideoFrame | ImageBitmap,
     width: number,
     height: number,
     options: JpegEncodeOptions,
   ): EncodedPicture {
-    const id = ++this._nextId;
-    const preview = deferred<ImageBitmap | undefined>();
-    const jpeg = deferred<Uint8Array>();
-    const pending: Pending = {
-      resolvePreview: preview.resolve,
-      resolveJpeg: jpeg.resolve,
-      // A failure is reported through the JPEG; the preview then settles without a picture.
-      reject: (error) => {
-        preview.resolve(undefined);
-        jpeg.reject(error);
-      },
-    };
-    this._pending.set(id, pending);
-    try {
-      this._portOrStart().postMessage({ id, frame, width, height, ...options }, [frame]);
-    } catch (error) {
-      this._pending.delete(id);
-      frame.close();
-      pending.reject(error instanceof Error ? error : new Error(String(error)));
+    if (this._bandCount > 1 && !this._bandsFailed && isBandable(frame)) {
+      const bands = jpegBandRows(height, this._bandCount);
+      if (bands.length > 1) return this._encodeInBands(frame, width, height, bands, options);
     }
-    return { preview: preview.promise, jpeg: jpeg.promise };
+    return this._encodeWhole(frame, width, height, options);
   }
 
-  /** Starts the worker ahead of the first picture, so that the first shot does not wait for it to load. */
+  /** Starts the workers ahead of the first picture, so that the first shot does not wait for them to load. */
   prepare(): void {
     try {
-      this._portOrStart();
+      for (let port = 0; port < Math.max(1, this._bandCount); port++) this._portOrStart(port);
     } catch {
       // The first picture tries again, and falls back to the page when it cannot.
     }
   }
 
-  /** Pictures the worker has encoded so far. */
+  /** Pictures the workers have encoded so far. */
   get encoded(): number {
     return this._encoded;
   }
 
-  private _portOrStart(): JpegWorkerPort {
-    if (this._port !== undefined) return this._port;
+  /** Of those, the pictures encoded in bands. */
+  get encodedInBands(): number {
+    return this._encodedInBands;
+  }
+
+  private _encodeWhole(
+    frame: VideoFrame | ImageBitmap,
+    width: number,
+    height: number,
+    options: JpegEncodeOptions,
+  ): EncodedPicture {
+    const preview = deferred<ImageBitmap | undefined>();
+    const jpeg = deferred<Uint8Array>();
+    // A failure is reported through the JPEG; the preview then settles without a picture.
+    const fail = (error: Error) => {
+      preview.resolve(undefined);
+      jpeg.reject(error);
+    };
+    const id = this._send(0, (id) => ({ id, kind: 'picture', frame, width, height, ...options }), [frame], {
+      answer: (answer) => {
+        if (answer.kind === 'preview') {
+          preview.resolve(answer.preview);
+          return false;
+        }
+        if (answer.kind === 'jpeg') {
+          this._encoded++;
+          preview.resolve(undefined);
+          jpeg.resolve(new Uint8Array(answer.jpeg));
+        } else {
+          fail(new Error(answer.kind === 'failed' ? answer.message : 'the JPEG worker answered wrongly'));
+        }
+        return true;
+      },
+      // A failure is reported through the JPEG; the preview then settles without a picture.
+      reject: (error) => fail(error),
+    });
+    if (id === undefined) frame.close();
+    return { preview: preview.promise, jpeg: jpeg.promise };
+  }
+
+  private _encodeInBands(
+    frame: VideoFrame,
+    width: number,
+    height: number,
+    bands: readonly { readonly y: number; readonly height: number }[],
+    options: JpegEncodeOptions,
+  ): EncodedPicture {
+    const scale = options.previewWidth > 0 ? Math.min(1, options.previewWidth / width) : 0;
+    const previewWidth = Math.max(1, Math.round(width * scale));
+    const previewHeight = scale > 0 ? Math.max(1, Math.round(height * scale)) : 0;
+    const previewRow = (y: number) => Math.round((y / height) * previewHeight);
+    const encoded = bands.map((band, index) => {
+      const stripY = previewRow(band.y);
+      const stripHeight = previewRow(band.y + band.height) - stripY;
+      return this._encodeBand(index, frame, {
+        y: band.y,
+        height: band.height,
+        mirror: options.mirror,
+        quality: options.quality,
+        previewWidth,
+        previewHeight: stripHeight,
+      }).then((answer) => ({ ...answer, stripY }));
+    });
+    const whole = Promise.allSettled(encoded).then((results) => {
+      const strips: PreviewStrip[] = [];
+      const jpegs: Uint8Array[] = [];
+      for (const result of results) {
+        if (result.status !== 'fulfilled') continue;
+        if (result.value.preview !== undefined)
+          strips.push({ y: result.value.stripY, bitmap: result.value.preview });
+        jpegs.push(result.value.jpeg);
+      }
+      try {
+        const failed = results.find((result) => result.status === 'rejected');
+        if (failed !== undefined) throw failed.reason;
+        const jpeg = joinedJpegBands(jpegs);
+        const preview =
+          previewHeight > 0 && strips.length === bands.length
+            ? (this._joinPreview(strips, previewWidth, previewHeight) ?? undefined)
+            : undefined;
+        frame.close();
+        this._encoded++;
+        this._encodedInBands++;
+        return { preview, jpeg };
+      } catch {
+        // The picture is encoded whole instead, and so is every later one: what failed here (a
+        // frame format the browser cannot copy out, an encoder whose JPEGs do not join) would
+        // fail again.
+        this._bandsFailed = true;
+        return this._encodeWhole(frame, width, height, options);
+      } finally {
+        for (const strip of strips) strip.bitmap.close();
+      }
+    });
+    return {
+      preview: whole.then((picture) => picture.preview),
+      jpeg: whole.then((picture) => picture.jpeg),
+    };
+  }
+
+  private _encodeBand(
+    port: number,
+    frame: VideoFrame,
+    band: {
+      y: number;
+      height: number;
+      mirror: boolean;
+      quality: number;
+      previewWidth: number;
+      previewHeight: number;
+    },
+  ): Promise<{ jpeg: Uint8Array; preview: ImageBitmap | undefined }> {
+    return new Promise((resolve, reject) => {
+      let copy: VideoFrame;
+      try {
+        copy = frame.clone();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      const id = this._send(port, (id) => ({ id, kind: 'band', frame: copy, ...band }), [copy], {
+        answer: (answer) => {
+          if (answer.kind === 'band') resolve({ jpeg: new Uint8Array(answer.jpeg), preview: answer.preview });
+          else {
+            if (answer.kind === 'preview') answer.preview.close();
+            reject(new Error(answer.kind === 'failed' ? answer.message : 'the JPEG worker answered wrongly'));
+          }
+          return true;
+        },
+        reject,
+      });
+      if (id === undefined) {
+        copy.close();
+        reject(new Error('the JPEG worker could not take the band'));
+      }
+    });
+  }
+
+  /**
+   * Posts the request `make` builds to worker `port` and waits for its answers, which `answer`
+   * takes until it returns true. Undefined when it could not be posted (the caller closes what it
+   * meant to hand over).
+   */
+  private _send(
+    port: number,
+    make: (id: number) => JpegWorkerRequest,
+    transfer: Transferable[],
+    handlers: { answer(answer: JpegEncodeAnswer): boolean; reject(error: Error): void },
+  ): number | undefined {
+    const id = ++this._nextId;
+    let done = false;
+    const pending: Pending = {
+      port,
+      answer: (answer) => {
+        if (done) return;
+        if (handlers.answer(answer)) {
+          done = true;
+          this._pending.delete(id);
+        }
+      },
+      reject: (error) => {
+        if (done) return;
+        done = true;
+        this._pending.delete(id);
+        handlers.reject(error);
+      },
+    };
+    this._pending.set(id, pending);
+    try {
+      this._portOrStart(port).postMessage(make(id), transfer);
+      return id;
+    } catch (error) {
+      pending.reject(error instanceof Error ? error : new Error(String(error)));
+      return undefined;
+    }
+  }
+
+  private _portOrStart(index: number): JpegWorkerPort {
+    const existing = this._ports[index];
+    if (existing !== undefined) return existing;
     const port = this._makePort();
     port.onmessage = (event) => this._answer(event.data);
     port.onerror = (event) => {
-      // The worker itself failed (it could not load, say): every picture in it fails, the next starts anew.
+      // The worker itself failed (it could not load, say): every request in it fails, the next starts anew.
       event.preventDefault?.();
-      this._port = undefined;
+      if (this._ports[index] === port) this._ports[index] = undefined;
       const error = new Error(`the JPEG worker failed: ${event.message}`);
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
+      for (const pending of [...this._pending.values()]) if (pending.port === index) pending.reject(error);
     };
-    this._port = port;
+    this._ports[index] = port;
     return port;
   }
 
   private _answer(answer: JpegEncodeAnswer): void {
     const pending = this._pending.get(answer.id);
-    if (pending === undefined) {
-      if (answer.kind === 'preview') answer.preview.close();
+    if (pending !== undefined) {
+      pending.answer(answer);
       return;
     }
-    if (answer.kind === 'preview') {
-      pending.resolvePreview(answer.preview);
-    } else if (answer.kind === 'jpeg') {
-      this._pending.delete(answer.id);
-      this._encoded++;
-      pending.resolvePreview(undefined);
-      pending.resolveJpeg(new Uint8Array(answer.jpeg));
-    } else {
-      this._pending.delete(answer.id);
-      pending.reject(new Error(answer.message));
+    if ((answer.kind === 'preview' || answer.kind === 'band') && answer.preview !== undefined) {
+      answer.preview.close();
     }
   }
 }
