@@ -28,17 +28,22 @@ const readClip = {
 /**
  * Reads the `count` fields of a clip record as this system writes it into `readClip`; false for
  * anything else (a field of another type, a required one missing), which `read` then decides on.
+ * With `paths` the path goes to `paths[index]` instead (see `RecordInput.textInto`).
  */
-function readClipFields(input: RecordInput, count: number): boolean {
+function readClipFields(input: RecordInput, count: number, paths?: string[], index = 0): boolean {
   let path: string | undefined;
+  let hasPath = false;
   let framesCount: number | undefined;
   let clipType: string | undefined;
   let orientation = defaultDBClipOrientation;
   for (let i = 0; i < count; i++) {
     const field = input.field();
     const type = input.type;
-    if (field === 0 && type === StoredType.text) path = input.text();
-    else if (field === 1 && type === StoredType.integer) framesCount = input.number();
+    if (field === 0 && type === StoredType.text) {
+      hasPath = true;
+      if (paths === undefined) path = input.text();
+      else input.textInto(paths, index);
+    } else if (field === 1 && type === StoredType.integer) framesCount = input.number();
     else if (field === 2 && type === StoredType.text) clipType = input.text();
     else if (field === 3 && type === orientationType) {
       const value = input.value();
@@ -47,9 +52,9 @@ function readClipFields(input: RecordInput, count: number): boolean {
     } else if (field > 3) input.value();
     else return false;
   }
-  if (path === undefined || clipType === undefined) return false;
+  if (!hasPath || clipType === undefined) return false;
   if (framesCount === undefined || !Number.isInteger(framesCount)) return false;
-  readClip.path = path;
+  readClip.path = path ?? '';
   readClip.framesCount = framesCount;
   readClip.clipType = clipType;
   readClip.orientation = orientation;
@@ -108,8 +113,7 @@ export function readStoredClips(input: RecordInput): StoredClips | undefined {
   let clipTypes: string | string[] = '';
   for (let i = 0; i < n; i++) {
     const count = input.recordStart(DBCLipModel.typeId);
-    if (count < 0 || !readClipFields(input, count)) return undefined;
-    paths[i] = readClip.path;
+    if (count < 0 || !readClipFields(input, count, paths, i)) return undefined;
     framesCounts[i] = readClip.framesCount;
     orientations[i] = readClip.orientation;
     const clipType = readClip.clipType;

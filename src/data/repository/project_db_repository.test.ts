@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PhotoClip } from '../../domain/model/base_clip';
+import { ClipList } from '../../domain/model/clip_list';
+import { ClipOrientation } from '../../domain/model/clip_orientation';
 import type { Project } from '../../domain/model/project';
 import { saveProject } from '../../domain/repository/project_repository';
 import { FileBoxStore, boxPaths } from '../../platform/box/file_box_store';
@@ -339,5 +342,34 @@ describe('ProjectDBRepository', () => {
     expect(files.peek(dataFile)!.length).toBe(2 * afterAdd);
     await repository.remove(project);
     expect(files.peek(dataFile)!.length).toBe(2 * afterAdd + 13);
+  });
+
+  it('reads every kind of clip name back alike, whatever the blocks the file is read in', async () => {
+    const files = new MemoryFiles();
+    const lock = new MemoryBoxLock();
+    const opened = async (readBlockSize?: number) => {
+      const store = new FileBoxStore(files, lock, readBlockSize);
+      store.init(files.documentsDirectory);
+      const repository = new ProjectDBRepository(new ProjectMapper(), store);
+      await repository.init();
+      return repository;
+    };
+    // Short and long names, all ASCII or not, side by side in each project.
+    const names = ['a.jpg', `IMG_${'7'.repeat(40)}.jpg`, `Schön_${'é'.repeat(30)}.jpg`, `${'x'.repeat(33)}`];
+    const projects = [0, 1, 2].map((p) =>
+      sampleProject({
+        clipList: new ClipList(
+          names.map((name, i) => new PhotoClip(`${p}${name}`, i + 1, ClipOrientation.values[i % 3]!)),
+        ),
+      }),
+    );
+    const writer = await opened();
+    for (const project of projects) await writer.add(project);
+    await writer.box.close();
+    for (const size of [undefined, 1, 29, 200]) {
+      const reader = await opened(size);
+      expect(reader.getProjects().map(projectValues)).toEqual(projects.map(projectValues));
+      await reader.box.close();
+    }
   });
 });

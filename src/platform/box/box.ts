@@ -38,6 +38,12 @@ export interface RecordInput {
   readonly type: number;
   /** The value of a text field (`type` 4). */
   text(): string;
+  /**
+   * The value of a text field (`type` 4), put into `target[index]` by the time the record is handed
+   * out: long texts are made together once the frames being read are done, so the adapter must not
+   * look at it meanwhile.
+   */
+  textInto(target: string[], index: number): void;
   /** The value of an integer (1) or double (2) field, as stored (an integer is truncated). */
   number(): number;
   /** The value of a boolean field (3). */

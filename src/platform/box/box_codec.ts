@@ -439,6 +439,17 @@ export class BoxDecoder implements RecordInput {
   private _scratchView = new DataView(this._scratch.buffer);
   private _scratchUsed = 0;
   private _joining = false;
+  /**
+   * Texts read by `textInto` while deferring, made as slices of one string by `finishDeferring`: the
+   * target and index of each, and where its bytes lie in `_deferredBytes`.
+   */
+  private _deferring = false;
+  private _deferredTargets: (string[] | undefined)[] = [];
+  private _deferredIndex = new Int32Array(256);
+  private _deferredAt = new Int32Array(257);
+  private _deferredCount = 0;
+  private _deferredBytes = new Uint8Array(0);
+  private _deferredView = new DataView(this._deferredBytes.buffer);
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -719,6 +730,17 @@ export class BoxDecoder implements RecordInput {
 
   /** Decodes the value of the frame at `start`, the position at its value. */
   frameValue(start: number, length: number): unknown {
+    // Frames read a block at a time: their long texts are deferred, the others made one by one.
+    if (this._deferring) return this.value();
+    this.startDeferring();
+    try {
+      return this._frameValue(start, length);
+    } finally {
+      this.finishDeferring();
+    }
+  }
+
+  private _frameValue(start: number, length: number): unknown {
     if (this._joining || this.limit - this.pos < minJoinedTextsValue) return this.value();
     const pos = this.pos;
     this.startJoin();
@@ -730,6 +752,83 @@ export class BoxDecoder implements RecordInput {
     } finally {
       this.endJoin();
     }
+  }
+
+  /** Starts collecting the long ASCII texts read by `textInto`, to be made by `finishDeferring`. */
+  startDeferring(): void {
+    this._deferring = true;
+    this._deferredCount = 0;
+    this._deferredAt[0] = 0;
+  }
+
+  /**
+   * Makes the texts collected since `startDeferring` with one call, each a slice of one string that
+   * holds nothing else, and puts them in place.
+   */
+  finishDeferring(): void {
+    this._deferring = false;
+    const count = this._deferredCount;
+    if (count === 0) return;
+    const ats = this._deferredAt;
+    const joined = textDecoder.decode(this._deferredBytes.subarray(0, ats[count]));
+    const targets = this._deferredTargets;
+    const indices = this._deferredIndex;
+    for (let i = 0; i < count; i++) {
+      targets[i]![indices[i]!] = joined.substring(ats[i]!, ats[i + 1]!);
+      targets[i] = undefined;
+    }
+    this._deferredCount = 0;
+  }
+
+  textInto(target: string[], index: number): void {
+    this._take(ValueType.string);
+    const n = this._u32();
+    if (!this._deferring || n <= maxInternedBytes || !this._defer(n)) {
+      target[index] = this._utf8(n);
+      return;
+    }
+    const i = this._deferredCount++;
+    if (i === this._deferredIndex.length) {
+      const indices = new Int32Array(i * 2);
+      indices.set(this._deferredIndex);
+      this._deferredIndex = indices;
+      const ats = new Int32Array(i * 2 + 1);
+      ats.set(this._deferredAt);
+      this._deferredAt = ats;
+    }
+    this._deferredTargets[i] = target;
+    this._deferredIndex[i] = index;
+    this._deferredAt[i + 1] = this._deferredAt[i]! + n;
+    this.pos += n;
+  }
+
+  /** Copies the `n` bytes at the position behind the deferred ones when they are all ASCII. */
+  private _defer(n: number): boolean {
+    this._need(n);
+    const at = this._deferredAt[this._deferredCount]!;
+    if (this._deferredBytes.length < at + n) {
+      const grown = new Uint8Array(nextPowerOfTwo(Math.max(at + n, 1 << 16)));
+      grown.set(this._deferredBytes.subarray(0, at));
+      this._deferredBytes = grown;
+      this._deferredView = new DataView(grown.buffer);
+    }
+    const start = this.pos;
+    const bytes = this.bytes;
+    const view = this.view;
+    const into = this._deferredView;
+    // Four bytes at a time: copied, and checked for a byte at or above 0x80.
+    let i = 0;
+    for (; i + 4 <= n; i += 4) {
+      const word = view.getUint32(start + i, true);
+      if ((word & 0x80808080) !== 0) return false;
+      into.setUint32(at + i, word, true);
+    }
+    for (; i < n; i++) {
+      const b = bytes[start + i]!;
+      if (b >= 0x80) return false;
+      into.setUint8(at + i, b);
+    }
+    return true;
   }
 
   private _codesOf(n: number): number[] {

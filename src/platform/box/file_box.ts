@@ -289,20 +289,14 @@ export class FrameReader {
       s += length;
     }
     if (s === from) return s;
-    // The texts of all these frames become slices of one string: a string this large is made outside
-    // the young generation, so collections do not copy it while the records are being built.
+    // The long texts the records defer become slices of one string for all these frames: a string
+    // this large is made outside the young generation, so collections do not copy it.
     const decoder = this._decoder;
-    if (join) {
-      decoder.startJoin();
-      for (let at = from; at < s; at += view.getUint32(at, true)) {
-        decoder.joinFrame(at, view.getUint32(at, true));
-      }
-      decoder.finishJoin();
-    }
+    if (join) decoder.startDeferring();
     try {
       for (let at = from; at < s; at += view.getUint32(at, true)) this._frame(at, view.getUint32(at, true));
     } finally {
-      if (join) decoder.endJoin();
+      if (join) decoder.finishDeferring();
     }
     return s;
   }
