@@ -3,14 +3,18 @@
 // Both decode the same JPEG files. For each ratio, ffmpeg's CRF is searched until its file is within
 // 5 % of ours in size, and then both are timed (medians of RUNS, with the spread) and compared with
 // the source pictures, covered to the frame by a Lanczos scaler, per channel (PSNR and SSIM of Y, U
-// and V). A last scenario holds every picture 24 frames and shows what the holds cost.
+// and V). Each side is compared with the cover it cut: ffmpeg's scaler first scales the picture to
+// whole pixels and cuts there (a 9:16 cut of a 1920x1080 picture starts 0.3 source pixels from
+// where the exact cover starts, 1166/3413 of the width instead of 656.25/1920), ours cuts the exact
+// cover. Measured against one of the two, the other side would lose several dB to a shift that no
+// one sees. A last scenario holds every picture 24 frames and shows what the holds cost.
 // Needs ffmpeg and ffprobe on PATH. Run: npx tsx bench/render_bench.ts  (RUNS=5, PICTURES=300,
 // RATIOS=1x1,9x16,16x9)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { videoFrameSize, type FrameSize } from '../src/platform/renderer/render_geometry';
+import { coverSourceRect, videoFrameSize, type FrameSize } from '../src/platform/renderer/render_geometry';
 import { RenderSession } from '../tools/render/render_session';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -49,7 +53,7 @@ function request(scenario: Scenario) {
   };
 }
 
-const cover = ({ width, height }: FrameSize, flags: string) =>
+const coverFilter = ({ width, height }: FrameSize, flags: string) =>
   `scale=${width}:${height}:force_original_aspect_ratio=increase:flags=${flags},crop=${width}:${height}`;
 
 /** ffmpeg on the same pictures and holds: the concat demuxer with one duration per picture. */
@@ -62,7 +66,7 @@ function ffmpeg(scenario: Scenario, crf: number, out: string): number {
   writeFileSync(list, `${lines.join('\n')}\n`);
   const args = [
     ...['-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list],
-    ...['-vf', `${cover(frame, 'bicubic')},format=yuv420p`, '-fps_mode', 'vfr'],
+    ...['-vf', `${coverFilter(frame, 'bicubic')},format=yuv420p`, '-fps_mode', 'vfr'],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', crf.toFixed(2), '-threads', '0', out],
   ];
   const started = performance.now();
@@ -91,47 +95,146 @@ function matchingCrf(scenario: Scenario, bytes: number, out: string): number {
   return best.crf;
 }
 
+const lobes = 3;
+const lanczos = (x: number) =>
+  x === 0
+    ? 1
+    : Math.abs(x) >= lobes
+      ? 0
+      : (lobes * Math.sin(Math.PI * x) * Math.sin((Math.PI * x) / lobes)) / (Math.PI * x) ** 2;
+
+/**
+ * One axis of a Lanczos-3 cover in double precision, written here apart from the renderer's scaler:
+ * for each of `size` outputs, the source samples and weights that take [start, start + length) of
+ * an axis of `sourceSize` samples to it (edge samples repeated past the edges, as ffmpeg does).
+ */
+function coverAxis(sourceSize: number, start: number, length: number, size: number) {
+  const step = length / size;
+  const widen = Math.max(1, step);
+  return Array.from({ length: size }, (_, o) => {
+    const centre = start + (o + 0.5) * step - 0.5;
+    const taps: { at: number; weight: number }[] = [];
+    for (let i = Math.floor(centre - lobes * widen) + 1; i < centre + lobes * widen; i++)
+      taps.push({ at: Math.min(sourceSize - 1, Math.max(0, i)), weight: lanczos((i - centre) / widen) });
+    const sum = taps.reduce((total, tap) => total + tap.weight, 0);
+    return taps.map((tap) => ({ at: tap.at, weight: tap.weight / sum }));
+  });
+}
+
+/** Picture `index` in planar RGB (the way the ffmpeg reference decodes it), with its size. */
+function pictureRgb(index: number): { planes: Buffer; width: number; height: number } {
+  const probe = execFileSync('ffprobe', [
+    ...['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', picture(index)],
+  ])
+    .toString()
+    .trim()
+    .split(',')
+    .map(Number);
+  const [width, height] = probe as [number, number];
+  const planes = execFileSync(
+    'ffmpeg',
+    [
+      ...[
+        '-loglevel',
+        'error',
+        '-i',
+        picture(index),
+        '-vf',
+        'scale=in_color_matrix=bt601:in_range=pc,format=gbrp',
+      ],
+      ...['-f', 'rawvideo', '-'],
+    ],
+    { maxBuffer: 1 << 30 },
+  );
+  return { planes, width, height };
+}
+
+/** The picture covered to the frame at the exact geometry of the renderer's cover, as planar RGB. */
+function exactCover(index: number, frame: FrameSize): Buffer {
+  const { planes, width, height } = pictureRgb(index);
+  const rect = coverSourceRect(width, height, frame);
+  const across = coverAxis(width, rect.x, rect.width, frame.width);
+  const down = coverAxis(height, rect.y, rect.height, frame.height);
+  const out = Buffer.alloc(3 * frame.width * frame.height);
+  const rows = new Float64Array(height * frame.width);
+  for (let plane = 0; plane < 3; plane++) {
+    const from = plane * width * height;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < frame.width; x++) {
+        let sum = 0;
+        for (const { at, weight } of across[x]!) sum += planes[from + y * width + at]! * weight;
+        rows[y * frame.width + x] = sum;
+      }
+    const to = plane * frame.width * frame.height;
+    for (let y = 0; y < frame.height; y++)
+      for (let x = 0; x < frame.width; x++) {
+        let sum = 0;
+        for (const { at, weight } of down[y]!) sum += rows[at * frame.width + x]! * weight;
+        out[to + y * frame.width + x] = Math.min(255, Math.max(0, Math.round(sum)));
+      }
+  }
+  return out;
+}
+
 interface Quality {
   psnr: { y: number; u: number; v: number };
   ssim: { y: number; u: number; v: number };
 }
 
 /**
- * PSNR and SSIM per channel of a movie against the source pictures. Each side is brought to RGB by
- * the colour matrix and range it was made with, and from there to 4:4:4 BT.709 limited range, so
- * that neither side's tagging decides the result.
+ * PSNR and SSIM per channel of a movie against the source pictures, covered to the frame either by
+ * ffmpeg's Lanczos scaler ('ffmpeg', the cut ffmpeg's own side makes) or at the exact cover
+ * ('exact', the cut the renderer makes). Each side is brought to RGB by the colour matrix and range
+ * it was made with, and from there to 4:4:4 BT.709 limited range, so that neither side's tagging
+ * decides the result.
  */
-function quality(movie: string, inMatrix: string, inRange: string, frame: FrameSize): Quality {
+async function quality(
+  movie: string,
+  inMatrix: string,
+  inRange: string,
+  frame: FrameSize,
+  cover: 'ffmpeg' | 'exact',
+): Promise<Quality> {
   const toCommon = `scale=out_color_matrix=bt709:out_range=tv,format=yuv444p`;
+  const sources =
+    cover === 'ffmpeg'
+      ? {
+          input: ['-framerate', String(speed), '-start_number', '1', '-i', join(work, 'pic_%03d.jpg')],
+          graph: `[1:v]scale=in_color_matrix=bt601:in_range=pc,format=gbrp,${coverFilter(frame, 'lanczos')},${toCommon},split[b1][b2]`,
+        }
+      : {
+          input: [
+            ...['-f', 'rawvideo', '-pix_fmt', 'gbrp', '-s', `${frame.width}x${frame.height}`],
+            ...['-framerate', String(speed), '-i', 'pipe:0'],
+          ],
+          graph: `[1:v]${toCommon},split[b1][b2]`,
+        };
   const graph = [
     `[0:v]scale=in_color_matrix=${inMatrix}:in_range=${inRange},format=gbrp,${toCommon},split[a1][a2]`,
-    `[1:v]scale=in_color_matrix=bt601:in_range=pc,format=gbrp,${cover(frame, 'lanczos')},${toCommon},split[b1][b2]`,
+    sources.graph,
     '[a1][b1]psnr=shortest=1[p]',
     '[a2][b2]ssim=shortest=1[s]',
   ].join(';');
-  const result = spawnSync(
-    'ffmpeg',
-    [
-      // Both read as constant-rate streams: frame n of the movie meets picture n.
-      ...[
-        '-hide_banner',
-        '-r',
-        String(speed),
-        '-i',
-        movie,
-        '-framerate',
-        String(speed),
-        '-start_number',
-        '1',
-      ],
-      ...['-i', join(work, 'pic_%03d.jpg'), '-filter_complex', graph],
-      ...['-map', '[p]', '-f', 'null', '-', '-map', '[s]', '-f', 'null', '-'],
-    ],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  const psnr = /PSNR y:([\d.]+) u:([\d.]+) v:([\d.]+)/.exec(result.stderr);
-  const ssim = /SSIM Y:([\d.]+) .*?U:([\d.]+) .*?V:([\d.]+)/.exec(result.stderr);
-  if (!psnr || !ssim) throw new Error(`quality could not be measured: ${result.stderr.slice(-2000)}`);
+  // Both read as constant-rate streams: frame n of the movie meets picture n.
+  const child = spawn('ffmpeg', [
+    ...['-hide_banner', '-r', String(speed), '-i', movie, ...sources.input, '-filter_complex', graph],
+    ...['-map', '[p]', '-f', 'null', '-', '-map', '[s]', '-f', 'null', '-'],
+  ]);
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
+  if (cover === 'exact') {
+    child.stdin.on('error', () => undefined); // ffmpeg may stop reading at the movie's end
+    for (let index = 0; index < pictureCount && child.exitCode === null; index++) {
+      if (!child.stdin.write(exactCover(index, frame)))
+        await new Promise((resolve) => child.stdin.once('drain', resolve));
+    }
+  }
+  child.stdin.end();
+  await exited;
+  const psnr = /PSNR y:([\d.]+) u:([\d.]+) v:([\d.]+)/.exec(stderr);
+  const ssim = /SSIM Y:([\d.]+) .*?U:([\d.]+) .*?V:([\d.]+)/.exec(stderr);
+  if (!psnr || !ssim) throw new Error(`quality could not be measured: ${stderr.slice(-2000)}`);
   const [, py, pu, pv] = psnr.map(Number) as number[];
   const [, sy, su, sv] = ssim.map(Number) as number[];
   return {
@@ -203,8 +306,8 @@ async function main(): Promise<void> {
         x264Times.push(ffmpeg(scenario, crf, x264));
       }
       const oursColour = colourOf(ours);
-      const oursQuality = quality(ours, oursColour.matrix, oursColour.range, frame);
-      const x264Quality = quality(x264, 'bt601', 'tv', frame);
+      const oursQuality = await quality(ours, oursColour.matrix, oursColour.range, frame, 'exact');
+      const x264Quality = await quality(x264, 'bt601', 'tv', frame, 'ffmpeg');
       console.log(
         `\n${ratio.join(':')} ${frame.width}x${frame.height}: ${pictureCount} distinct pictures at ${speed} fps, median of ${runs} (spread in ms)`,
       );

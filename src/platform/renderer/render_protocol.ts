@@ -1,4 +1,5 @@
 import type { VideoCodec } from 'mediabunny';
+import type { FrameSize, SourceRect } from './render_geometry';
 import type { RenderErrorCode, RenderRequest } from './render_request';
 
 /** What the renderer made. */
@@ -46,3 +47,21 @@ export type RenderWorkerAnswer =
       readonly message: string;
       readonly imagePath?: string;
     };
+
+/** The render worker asks a picture worker to decode a JPEG and scale the part `cut` of it to the frame. */
+export interface PictureJob {
+  readonly id: number;
+  /** The JPEG's bytes, handed over. */
+  readonly bytes: ArrayBuffer;
+  /** The picture's size, as its header tells it. */
+  readonly width: number;
+  readonly height: number;
+  readonly cut: SourceRect;
+  readonly frame: FrameSize;
+}
+
+/** The frame's 4:2:0 planes in the JPEG's colours, or null when the decoder gave no 4:2:0 picture of that size. */
+export interface PictureAnswer {
+  readonly id: number;
+  readonly planes: ArrayBuffer | null;
+}

@@ -14,6 +14,7 @@ import {
 } from 'mediabunny';
 import { isNotFound, opfsFile, opfsFiles, removeOpfsFile, replaceOpfsFile } from './opfs_paths';
 import { jpegHeadBytes, readJpegHeader, type JpegHeader } from './picture_size';
+import { PictureWorkers } from './scaled_pictures';
 import { jpegColourSpace, rgbaToI420 } from './yuv_frames';
 import {
   coverSourceRect,
@@ -32,12 +33,31 @@ export const mp4CodecPreference: readonly VideoCodec[] = ['avc', 'hevc', 'vp9', 
 const quality = new Quality('high');
 /** Pictures between key frames; a picture held many frames still counts once. */
 const keyFramePictures = 50;
-/** Pictures decoded side by side ahead of the encoders. */
-const decodesInFlight = 8;
-/** Encoders that make parts of a movie side by side. */
-const encodersSideBySide = 2;
-/** The longest part of a movie one encoder makes before its packets are written. */
-const maxPartPictures = 250;
+/** The cores this browser reports (a guess of two where it tells none). */
+function cores(): number {
+  return (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2;
+}
+
+/**
+ * Encoders that make parts of a movie side by side: a software encoder keeps about one core busy,
+ * and the pictures' decoding and scaling take the other cores, so about two of every five.
+ */
+export function encodersFor(coreCount: number): number {
+  return Math.max(1, Math.round(coreCount * 0.4));
+}
+
+/** Workers that decode and scale pictures: the cores the encoders and this thread leave. */
+export function pictureWorkersFor(coreCount: number, encoders: number): number {
+  return Math.max(1, coreCount - encoders - 1);
+}
+
+/** Pictures one encoder has decoding ahead of it: enough to keep every picture worker busy. */
+function decodeWindow(encoders: number, pictureWorkers: number): number {
+  return Math.max(2, Math.ceil((2 * pictureWorkers) / encoders));
+}
+
+/** The most pictures whose packets are kept in memory until the parts before them are written. */
+const maxRoundPictures = 500;
 
 /** A render that was called off; it leaves nothing behind and answers with no video. */
 export class RenderCancelled extends Error {
@@ -172,43 +192,39 @@ type FramePicture = VideoFrame | ImageBitmap;
 
 /**
  * How a render hands its pictures over. 'yuv': as 4:2:0 frames in the JPEG's own colours, decoded
- * with the image decoder and cut without being converted, so colour detail is kept exactly and no
- * RGB is ever made; pictures that need scaling or turning are drawn and converted to the same
- * colours. 'rgb': as bitmaps, which the encoder converts. The first picture decides, so that every
+ * with the image decoder and cut, and scaled where needed, plane by plane without being converted,
+ * so no RGB is ever made; pictures far larger than the frame or that need turning are drawn and
+ * converted to the same colours. 'rgb': as bitmaps, which the encoder converts. The first picture decides, so that every
  * frame of a movie has the colours its track is tagged with.
  */
 type FrameMode = 'yuv' | 'rgb';
 
 const canDecodeYuv = typeof ImageDecoder !== 'undefined';
 
-/** An even rectangle of the frame's size inside the picture, when the frame is a plain cut of it. */
-function plainCut(header: JpegHeader | null, frame: FrameSize): SourceRect | null {
-  if (!header || header.orientation !== 1) return null;
-  const rect = coverSourceRect(header.width, header.height, frame);
-  if (Math.round(rect.width) !== frame.width || Math.round(rect.height) !== frame.height) return null;
-  const even = (value: number) => 2 * Math.floor(value / 2);
-  return { x: even(rect.x), y: even(rect.y), width: frame.width, height: frame.height };
-}
-
-/** The JPEG's own 4:2:0 samples, cut to the frame; null when the decoder gives another layout. */
-async function decodeYuvCut(file: Blob, cut: SourceRect): Promise<VideoFrame | null> {
-  const decoder = new ImageDecoder({ data: await file.arrayBuffer(), type: 'image/jpeg' });
-  try {
-    const { image } = await decoder.decode();
-    try {
-      if (
-        image.format !== 'I420' ||
-        image.codedWidth < cut.x + cut.width ||
-        image.codedHeight < cut.y + cut.height
-      )
-        return null;
-      return new VideoFrame(image, { visibleRect: cut });
-    } finally {
-      image.close();
-    }
-  } finally {
-    decoder.close();
-  }
+/**
+ * An upright JPEG in its own 4:2:0 samples, cut to the frame and scaled where the cut is not the
+ * frame's size, by a picture worker; null when it is far larger than the frame (those are scaled
+ * down as they are decoded, which is cheaper) or the decoder gives no 4:2:0 samples.
+ */
+async function yuvPicture(
+  file: Blob,
+  header: JpegHeader,
+  frame: FrameSize,
+  workers: PictureWorkers,
+): Promise<VideoFrame | null> {
+  if (Math.max(frame.width / header.width, frame.height / header.height) < 0.5) return null;
+  const cut = coverSourceRect(header.width, header.height, frame);
+  const { width, height } = header;
+  const bytes = await file.arrayBuffer();
+  const planes = await workers.scale({ bytes, width, height, cut, frame });
+  if (!planes) return null;
+  return new VideoFrame(planes, {
+    format: 'I420',
+    codedWidth: frame.width,
+    codedHeight: frame.height,
+    timestamp: 0,
+    colorSpace: jpegColourSpace,
+  });
 }
 
 /** A drawn bitmap as a 4:2:0 frame in the JPEG's colours, so it matches the frames cut from JPEGs. */
@@ -228,9 +244,9 @@ function yuvFromBitmap(bitmap: ImageBitmap, frame: FrameSize): VideoFrame {
 }
 
 /**
- * Decodes one picture to the frame. An upright JPEG that the frame cuts without scaling becomes a
- * cut of its own 4:2:0 samples (in 'yuv' mode); any other picture is decoded (a large JPEG scaled
- * down as it is decoded) and drawn, which also turns a tagged picture's pixels: the browser keeps
+ * Decodes one picture to the frame. An upright JPEG not far larger than the frame becomes a cut of
+ * its own 4:2:0 samples, scaled where the cut is not the frame's size (in 'yuv' mode); any other
+ * picture is decoded (a large JPEG scaled down as it is decoded) and drawn, which also turns a tagged picture's pixels: the browser keeps
  * the turn of a tagged picture as a tag of its bitmap, which the encoder refuses.
  *
  * How a picture is turned. `rotationAngle` records how the phone was held when the picture was
@@ -251,13 +267,13 @@ async function decodePicture(
   clip: RenderImageClip,
   frame: FrameSize,
   mode: FrameMode | undefined,
+  workers: PictureWorkers,
 ): Promise<{ picture: FramePicture; mode: FrameMode }> {
   const file = await read(index);
   try {
     const header = readJpegHeader(new Uint8Array(await file.slice(0, jpegHeadBytes).arrayBuffer()));
-    const cut = mode !== 'rgb' && canDecodeYuv ? plainCut(header, frame) : null;
-    if (cut) {
-      const picture = await decodeYuvCut(file, cut);
+    if (mode !== 'rgb' && canDecodeYuv && header?.orientation === 1) {
+      const picture = await yuvPicture(file, header, frame, workers);
       if (picture) return { picture, mode: 'yuv' };
     }
     const whole = await decodeForDrawing(file, header, frame);
@@ -302,20 +318,18 @@ interface MoviePart {
 }
 
 /**
- * The parts a movie is encoded in: a software encoder keeps about one core busy, and the pictures'
- * decoding runs beside it, so two encoders side by side make a movie nearly twice as fast. Each part
- * starts with a key frame, so a movie too short for two key-frame spacings is one part; parts are
- * bounded so that the packets kept in memory until their turn stay few.
+ * The parts a movie is encoded in, `sideBySide` at a time. Each part starts with a key frame, so
+ * parts begin only where a key frame falls anyway (every `keyFramePictures` pictures): a movie cut
+ * into parts has the key frames of a movie made by one encoder. A part's packets are kept in memory
+ * until its turn, so the parts made side by side hold at most `maxRoundPictures` pictures.
  */
-export function movieParts(count: number, sideBySide = encodersSideBySide): MoviePart[] {
-  const parts =
-    sideBySide < 2 || count < 2 * keyFramePictures
-      ? 1
-      : Math.max(sideBySide, Math.ceil(count / maxPartPictures));
-  return Array.from({ length: parts }, (_, i) => ({
-    start: Math.round((i * count) / parts),
-    end: Math.round(((i + 1) * count) / parts),
-  }));
+export function movieParts(count: number, sideBySide: number): MoviePart[] {
+  const blocks = Math.ceil(count / keyFramePictures);
+  if (sideBySide < 2 || blocks < 2) return [{ start: 0, end: count }];
+  const blocksPerPart = Math.max(1, Math.floor(maxRoundPictures / sideBySide / keyFramePictures));
+  const parts = Math.min(blocks, Math.max(sideBySide, Math.ceil(blocks / blocksPerPart)));
+  const at = (i: number) => Math.min(count, keyFramePictures * Math.round((i * blocks) / parts));
+  return Array.from({ length: parts }, (_, i) => ({ start: at(i), end: at(i + 1) }));
 }
 
 interface PartJob {
@@ -328,6 +342,9 @@ interface PartJob {
   /** The first picture, decoded already. */
   readonly first: FramePicture | undefined;
   readonly pictures: PictureReader;
+  readonly workers: PictureWorkers;
+  /** Pictures decoding ahead of the encoder. */
+  readonly decodeWindow: number;
   readonly isCancelled: () => boolean;
 }
 
@@ -359,12 +376,19 @@ async function encodePart(job: PartJob, { start, end }: MoviePart): Promise<Enco
     },
   });
   output.addVideoTrack(source, { frameRate: job.speed });
-  const window = Math.max(2, Math.ceil(decodesInFlight / encodersSideBySide));
+  const window = job.decodeWindow;
   const decoding: Promise<{ picture: FramePicture }>[] = [];
   const decode = (index: number) =>
     index === 0 && job.first
       ? Promise.resolve({ picture: job.first })
-      : decodePicture(job.pictures, index, job.clips[index] as RenderImageClip, job.frame, job.mode);
+      : decodePicture(
+          job.pictures,
+          index,
+          job.clips[index] as RenderImageClip,
+          job.frame,
+          job.mode,
+          job.workers,
+        );
   let pending: { sample: VideoSample; picture: FramePicture; added: Promise<void> } | undefined;
   const settlePending = async () => {
     if (!pending) return;
@@ -453,7 +477,7 @@ export async function renderVideo(
   const render = (sideBySide: number) =>
     renderWith(request, outputPath, temporaryPath, codecs, pictureSource, isCancelled, sideBySide);
   try {
-    return await render(encodersSideBySide);
+    return await render(encodersFor(cores()));
   } catch (error) {
     // Parts whose encoders described the stream differently cannot share a track: one encoder then.
     if (error instanceof PartsDiffer) return render(1);
@@ -494,10 +518,12 @@ async function renderWith(
   output.addVideoTrack(track, { frameRate: request.speed, maximumPacketCount: clips.length });
   let codecString = '';
   const abort = new AbortController();
+  const pictureWorkers = pictureWorkersFor(cores(), sideBySide);
+  const workers = new PictureWorkers(pictureWorkers);
   try {
     await output.start();
     // The first picture settles how every picture is handed over, before the others are decoded.
-    const first = await decodePicture(pictures, 0, clips[0] as RenderImageClip, frame, undefined);
+    const first = await decodePicture(pictures, 0, clips[0] as RenderImageClip, frame, undefined, workers);
     const job: PartJob = {
       clips,
       timings,
@@ -507,6 +533,8 @@ async function renderWith(
       mode: first.mode,
       first: first.picture,
       pictures,
+      workers,
+      decodeWindow: decodeWindow(sideBySide, pictureWorkers),
       isCancelled: () => isCancelled() || abort.signal.aborted,
     };
     let reference: VideoDecoderConfig | undefined;
@@ -531,6 +559,7 @@ async function renderWith(
       }
     } finally {
       job.first?.close();
+      workers.close();
     }
     await output.finalize();
     handle.flush();
@@ -539,6 +568,7 @@ async function renderWith(
     await replaceOpfsFile(temporaryPath, outputPath);
   } catch (error) {
     abort.abort();
+    workers.close();
     if (output.state !== 'finalized' && output.state !== 'canceled')
       await output.cancel().catch(() => undefined);
     if (handleOpen) handle.close();

@@ -1,0 +1,139 @@
+import type { FrameSize, SourceRect } from './render_geometry';
+import type { PictureAnswer, PictureJob } from './render_protocol';
+import { scaleI420, type I420Planes } from './yuv_scale';
+
+/** What a picture is scaled from and to. */
+export type ScaleJob = Omit<PictureJob, 'id'>;
+
+/**
+ * Decodes a JPEG to its own 4:2:0 samples and cuts the part `cut` of them out, scaled over the
+ * frame where it is not the frame's size; null
+ * when the decoder gives another layout or another size than the header's, or cannot decode it (the
+ * caller then takes the way that reports why).
+ */
+export async function decodeScaledYuv(job: ScaleJob): Promise<Uint8Array | null> {
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new ImageDecoder({ data: job.bytes, type: 'image/jpeg' });
+    const { image } = await decoder.decode();
+    try {
+      const visible = image.visibleRect;
+      if (
+        image.format !== 'I420' ||
+        !visible ||
+        visible.x !== 0 ||
+        visible.y !== 0 ||
+        visible.width !== job.width ||
+        visible.height !== job.height
+      )
+        return null;
+      const { cut, frame } = job;
+      if (isPlainCut(cut, frame)) {
+        // The frame is a cut of the samples as they are: copied out, plane by plane.
+        const planes = new Uint8Array((frame.width * frame.height * 3) / 2);
+        const luma = frame.width * frame.height;
+        const chroma = { stride: frame.width / 2 };
+        await image.copyTo(planes, {
+          rect: cut,
+          layout: [
+            { offset: 0, stride: frame.width },
+            { offset: luma, ...chroma },
+            { offset: luma + luma / 4, ...chroma },
+          ],
+        });
+        return planes;
+      }
+      const buffer = new Uint8Array(image.allocationSize());
+      const layout = await image.copyTo(buffer);
+      const size = (plane: number) =>
+        plane === 0
+          ? { width: job.width, height: job.height }
+          : { width: Math.ceil(job.width / 2), height: Math.ceil(job.height / 2) };
+      const planes = layout.map(({ offset, stride }, plane) => ({
+        data: buffer,
+        offset,
+        stride,
+        ...size(plane),
+      })) as unknown as I420Planes;
+      return scaleI420(planes, cut, frame);
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
+/** A cut at whole, even samples of the frame's size: the chroma samples line up with it. */
+function isPlainCut(cut: SourceRect, frame: FrameSize): boolean {
+  const even = (value: number) => Number.isInteger(value / 2);
+  return cut.width === frame.width && cut.height === frame.height && even(cut.x) && even(cut.y);
+}
+
+function createPictureWorker(): Worker {
+  return new Worker(new URL('./picture_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'render-pictures',
+  });
+}
+
+/**
+ * Workers that decode and scale pictures beside the encoders, each job going to the worker with the
+ * fewest waiting. Where a worker cannot start here, or stops, its pictures are scaled on this thread.
+ */
+export class PictureWorkers {
+  private readonly _workers: { worker: Worker; waiting: Map<number, (planes: Uint8Array | null) => void> }[] =
+    [];
+  private _next = 0;
+
+  constructor(private _count: number) {}
+
+  scale(job: ScaleJob): Promise<Uint8Array | null> {
+    const slot = this._slot();
+    if (!slot) return decodeScaledYuv(job);
+    const id = this._next++;
+    return new Promise((resolve) => {
+      slot.waiting.set(id, resolve);
+      const message: PictureJob = { id, ...job };
+      slot.worker.postMessage(message, [job.bytes]);
+    });
+  }
+
+  close(): void {
+    for (const { worker, waiting } of this._workers) {
+      worker.terminate();
+      for (const resolve of waiting.values()) resolve(null);
+    }
+    this._workers.length = 0;
+  }
+
+  private _slot() {
+    if (this._workers.length < this._count && typeof Worker !== 'undefined') {
+      try {
+        const worker = createPictureWorker();
+        const slot = { worker, waiting: new Map<number, (planes: Uint8Array | null) => void>() };
+        worker.onmessage = ({ data }: MessageEvent<PictureAnswer>) => {
+          const resolve = slot.waiting.get(data.id);
+          slot.waiting.delete(data.id);
+          resolve?.(data.planes ? new Uint8Array(data.planes) : null);
+        };
+        worker.onerror = (event) => {
+          event.preventDefault();
+          const index = this._workers.indexOf(slot);
+          if (index >= 0) this._workers.splice(index, 1);
+          worker.terminate();
+          for (const resolve of slot.waiting.values()) resolve(null);
+        };
+        this._workers.push(slot);
+        return slot;
+      } catch {
+        this._count = this._workers.length;
+      }
+    }
+    let best = this._workers[0];
+    for (const slot of this._workers) if (slot.waiting.size < (best?.waiting.size ?? 0)) best = slot;
+    return best;
+  }
+}

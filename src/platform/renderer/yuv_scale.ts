@@ -1,0 +1,181 @@
+import type { FrameSize, SourceRect } from './render_geometry';
+
+/** One plane of samples: `height` rows of `width` samples, each row `stride` bytes after the last. */
+export interface Plane {
+  readonly data: Uint8Array;
+  readonly offset: number;
+  readonly stride: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The taps of a filter along one axis. Output sample o takes `taps` consecutive source samples from
+ * `first[o]` with the weights [o * taps, (o + 1) * taps), in 1/4096ths (summing to 4096); the first
+ * source sample may lie before the axis and the last after it, where the edge sample repeats.
+ */
+interface AxisFilter {
+  readonly taps: number;
+  readonly first: Int32Array;
+  readonly weights: Int32Array;
+}
+
+/** How far the kernel reaches either side, in source samples when enlarging. */
+const reachOf = 2;
+const unit = 4096;
+
+/** The Catmull-Rom cubic: sharp, and it passes through the source samples. */
+function cubic(x: number): number {
+  const t = Math.abs(x);
+  if (t < 1) return 1.5 * t * t * t - 2.5 * t * t + 1;
+  if (t < 2) return -0.5 * t * t * t + 2.5 * t * t - 4 * t + 2;
+  return 0;
+}
+
+/**
+ * Cubic taps that take the span [start, start + length) of a source axis to `size` samples.
+ * Sample i covers [i, i + 1), so the span may begin and end between samples. Taps beyond the span
+ * but inside the source take the source's own samples, as a scaling of the whole picture before the
+ * cut would. When shrinking, the kernel is widened by the shrink factor so fine detail does not
+ * alias.
+ */
+function axisFilter(start: number, length: number, size: number): AxisFilter {
+  const step = length / size;
+  const widen = Math.max(1, step);
+  const reach = reachOf * widen;
+  const taps = Math.ceil(2 * reach);
+  const first = new Int32Array(size);
+  const weights = new Int32Array(size * taps);
+  const exact = new Float64Array(taps);
+  for (let o = 0; o < size; o++) {
+    const centre = start + (o + 0.5) * step - 0.5;
+    const from = Math.floor(centre - reach) + 1;
+    first[o] = from;
+    let sum = 0;
+    for (let t = 0; t < taps; t++) sum += exact[t] = cubic((from + t - centre) / widen);
+    // Rounded so that the weights still sum to exactly one: an even colour stays exactly even.
+    let given = 0;
+    let biggest = 0;
+    for (let t = 0; t < taps; t++) {
+      const weight = Math.round((exact[t]! / sum) * unit);
+      weights[o * taps + t] = weight;
+      given += weight;
+      if (weight > weights[o * taps + biggest]!) biggest = t;
+    }
+    weights[o * taps + biggest]! += unit - given;
+  }
+  return { taps, first, weights };
+}
+
+/**
+ * Scales the span `rect` of a plane over the whole of `out`, in two passes (across, then down) in
+ * fixed point, rounding once at the end.
+ */
+export function scalePlane(source: Plane, rect: SourceRect, out: Plane): void {
+  const across = axisFilter(rect.x, rect.width, out.width);
+  const down = axisFilter(rect.y, rect.height, out.height);
+  const width = out.width;
+  const { data, stride, offset } = source;
+  // The source columns the horizontal taps reach, edge samples repeated past the source's edges.
+  const left = across.first[0]!;
+  const span = across.first[width - 1]! + across.taps - left;
+  const padded = new Int32Array(span);
+  // Only the source rows the vertical taps reach are scaled across.
+  const top = down.first[0]!;
+  const rowCount = down.first[out.height - 1]! + down.taps - top;
+  // Each sample scaled across keeps 8 bits below the point.
+  const rows = new Int32Array(rowCount * width);
+  const { taps, first, weights } = across;
+  for (let r = 0; r < rowCount; r++) {
+    const at = offset + Math.min(source.height - 1, Math.max(0, top + r)) * stride;
+    for (let i = 0; i < span; i++) padded[i] = data[at + Math.min(source.width - 1, Math.max(0, left + i))]!;
+    const line = r * width;
+    if (taps === 4) {
+      // Enlarging, the common case: four taps, written out.
+      for (let o = 0, k = 0; o < width; o++, k += 4) {
+        const j = first[o]! - left;
+        rows[line + o] =
+          (padded[j]! * weights[k]! +
+            padded[j + 1]! * weights[k + 1]! +
+            padded[j + 2]! * weights[k + 2]! +
+            padded[j + 3]! * weights[k + 3]! +
+            8) >>
+          4;
+      }
+      continue;
+    }
+    for (let o = 0; o < width; o++) {
+      const j = first[o]! - left;
+      const k = o * taps;
+      let sum = 0;
+      for (let t = 0; t < taps; t++) sum += padded[j + t]! * weights[k + t]!;
+      rows[line + o] = (sum + 8) >> 4;
+    }
+  }
+  const line = new Int32Array(width);
+  const target = out.data;
+  for (let o = 0; o < out.height; o++) {
+    const base = (down.first[o]! - top) * width;
+    const at = out.offset + o * out.stride;
+    if (down.taps === 4) {
+      const k = o * 4;
+      const [w0, w1, w2, w3] = [
+        down.weights[k]!,
+        down.weights[k + 1]!,
+        down.weights[k + 2]!,
+        down.weights[k + 3]!,
+      ];
+      for (let x = 0, r = base; x < width; x++, r++) {
+        const value =
+          (rows[r]! * w0 +
+            rows[r + width]! * w1 +
+            rows[r + 2 * width]! * w2 +
+            rows[r + 3 * width]! * w3 +
+            (1 << 19)) >>
+          20;
+        target[at + x] = value < 0 ? 0 : value > 255 ? 255 : value;
+      }
+      continue;
+    }
+    line.fill(0);
+    for (let t = 0; t < down.taps; t++) {
+      const weight = down.weights[o * down.taps + t]!;
+      if (weight === 0) continue;
+      const from = base + t * width;
+      for (let x = 0; x < width; x++) line[x]! += rows[from + x]! * weight;
+    }
+    for (let x = 0; x < width; x++) {
+      const value = (line[x]! + (1 << 19)) >> 20;
+      target[at + x] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
+  }
+}
+
+/** The three planes of a 4:2:0 picture: Y at full size, U and V at half size (rounded up). */
+export type I420Planes = readonly [Plane, Plane, Plane];
+
+/** Packed 4:2:0 planes of an even frame, as a VideoFrame of format 'I420' takes them. */
+export function framePlanes(data: Uint8Array, { width, height }: FrameSize): I420Planes {
+  const luma = width * height;
+  const chroma = { width: width / 2, height: height / 2, stride: width / 2 };
+  return [
+    { data, offset: 0, stride: width, width, height },
+    { data, offset: luma, ...chroma },
+    { data, offset: luma + luma / 4, ...chroma },
+  ];
+}
+
+/**
+ * Scales the part `cut` of a 4:2:0 picture over a whole 4:2:0 frame, each plane in its own samples:
+ * no colour conversion, and the chroma keeps its siting (centred between the luma samples, as in a
+ * JPEG) because the chroma span is the luma span halved.
+ */
+export function scaleI420(source: I420Planes, cut: SourceRect, frame: FrameSize): Uint8Array {
+  const data = new Uint8Array((frame.width * frame.height * 3) / 2);
+  const out = framePlanes(data, frame);
+  const half = { x: cut.x / 2, y: cut.y / 2, width: cut.width / 2, height: cut.height / 2 };
+  scalePlane(source[0], cut, out[0]);
+  scalePlane(source[1], half, out[1]);
+  scalePlane(source[2], half, out[2]);
+  return data;
+}
