@@ -1,13 +1,14 @@
 import { log } from '../../platform/log/log';
-import { buildHomeRoute } from '../screens/home/home_route';
 import { buildSplashRoute } from '../screens/splash/splash_route';
+import { homeLazyRoute } from './home_lazy_route';
 import { lazyRoute, whenIdle, type LazyRoute } from './lazy_route';
 import { VTRouter, type RouteBuilder, type VTRouteTable } from './vt_router';
 import { VTRoutes } from './vt_routes';
 
 /**
  * The screens after home, each fetched when first needed. The start shows only the splash and
- * home, so their code alone is in the first download; the rest is fetched while home is idle.
+ * home: the first download carries the splash, home's code comes beside the splash
+ * (home_lazy_route.ts), and the rest is fetched while home is idle.
  */
 const laterRoutes: readonly (readonly [string, LazyRoute])[] = [
   [VTRoutes.menu, lazyRoute(() => import('../screens/menu/menu_route').then((m) => m.buildMenuRoute))],
@@ -82,9 +83,12 @@ export function preloadLaterRoutes(): void {
 /** Puts the application's screens into a route table. */
 export function registerAppRoutes(table: VTRouteTable): void {
   table.register(VTRoutes.splash, buildSplashRoute);
-  const home: RouteBuilder = (context) => {
+  homeLazyRoute
+    .preload()
+    .catch((error: unknown) => log(`route ${VTRoutes.home} not preloaded: ${String(error)}`));
+  const home: RouteBuilder = (context, argument) => {
     preloadLaterRoutes();
-    return buildHomeRoute(context);
+    return homeLazyRoute.builder(context, argument);
   };
   table.register(VTRoutes.home, home);
   for (const [name, route] of laterRoutes) table.register(name, route.builder);

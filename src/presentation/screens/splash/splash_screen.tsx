@@ -7,6 +7,7 @@ import { PrefsModule } from '../../../internal/modules/prefs_module';
 import { PushNotificationsModule } from '../../../internal/modules/push/push_notifications_module';
 import { RemoteConfigModule } from '../../../internal/modules/remoteconfig/remote_config_module';
 import { log } from '../../../platform/log/log';
+import { homeLazyRoute } from '../../navigation/home_lazy_route';
 import { globalContext, navigate } from '../../navigation/navigator_key';
 import { VTRoutes } from '../../navigation/vt_routes';
 import { runSplashChain, type SplashChainServices } from './splash_chain';
@@ -18,6 +19,8 @@ import { useSplashHost, type SplashHost } from './splash_host';
  */
 export const applicationIconAsset = 'assets/images/ic_application_rounded_splash.webp';
 export const iconFadeMs = 500;
+/** Where the fade starts, as the page's copy does (index.html): the pixels of 0, but drawn content. */
+export const fadeStartOpacity = 0.001;
 /**
  * The page's own copy of the icon, drawn before the script runs at the same place and with the
  * same fade (index.html). Its image records when it was first shown in `data-shown-at`.
@@ -60,9 +63,15 @@ export function splashChainServices(host: SplashHost, repository: ProjectReposit
     analytics: AnalyticsModule.get,
     push: PushNotificationsModule.get,
     remoteConfig: RemoteConfigModule.get,
-    // A failure to read them is shown by the start-up instead of home.
+    // A failure to read them is shown by the start-up instead of home. Home's code is fetched beside
+    // the splash; the splash stays until it is here (or failed to come: home's page fetches it again).
     navigateHome: () =>
-      void repository.init().then(
+      void Promise.all([
+        repository.init(),
+        homeLazyRoute
+          .preload()
+          .catch((error: unknown) => log(`splash - home screen code not loaded: ${String(error)}`)),
+      ]).then(
         () => navigate(VTRoutes.home, undefined, true),
         () => undefined,
       ),
@@ -161,7 +170,7 @@ function AnimatedAppIcon() {
         justifyContent: 'center',
       }}
     >
-      <style>{'@keyframes vt-splash-fade { from { opacity: 0; } to { opacity: 1; } }'}</style>
+      <style>{`@keyframes vt-splash-fade { from { opacity: ${fadeStartOpacity}; } to { opacity: 1; } }`}</style>
       <img
         src={url}
         alt=""
