@@ -425,7 +425,7 @@ export class BoxDecoder implements RecordInput {
   private readonly _interned: string[] = new Array<string>(internSlots).fill('');
   private readonly _lastOfLength: string[] = new Array<string>(maxInternedBytes + 1).fill('');
   /** Records of immutable types by type number, with the bytes they were read from. */
-  private readonly _known: { bytes: Uint8Array; record: object }[][] = [];
+  private readonly _known: { bytes: Uint8Array; view: DataView; record: object }[][] = [];
   private _knownNext = 0;
   /** One reusable array of character codes per text length. */
   private readonly _codes: number[][] = [];
@@ -997,13 +997,18 @@ export class BoxDecoder implements RecordInput {
     const known = this._known[typeId];
     if (known === undefined) return undefined;
     const bytes = this.bytes;
+    const view = this.view;
     for (const entry of known) {
       const same = entry.bytes;
       const n = same.length;
       if (from + n > this.limit) continue;
-      let i = 2;
+      // Four bytes at a time (the type byte first, equal by the choice of the list), then the rest.
+      const words = entry.view;
+      let i = 0;
+      while (i + 4 <= n && words.getUint32(i, true) === view.getUint32(from + i, true)) i += 4;
+      if (i + 4 <= n) continue;
       while (i < n && same[i] === bytes[from + i]) i++;
-      if (i < n || same[1] !== bytes[from + 1]) continue;
+      if (i < n) continue;
       this.pos = from + n;
       return entry.record;
     }
@@ -1015,7 +1020,8 @@ export class BoxDecoder implements RecordInput {
     const n = this.pos - from;
     if (n > maxKnownRecordBytes) return;
     const known = (this._known[typeId] ??= []);
-    const entry = { bytes: this.bytes.slice(from, this.pos), record: Object.freeze(record) };
+    const bytes = this.bytes.slice(from, this.pos);
+    const entry = { bytes, view: new DataView(bytes.buffer), record: Object.freeze(record) };
     if (known.length < knownRecordsPerType) known.push(entry);
     else known[this._knownNext++ % knownRecordsPerType] = entry;
   }
