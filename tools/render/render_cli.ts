@@ -4,7 +4,7 @@
 // headless Chromium (CHROME_PATH, or the one on PATH), writes OUT.mp4 and prints one JSON line.
 // SIGINT, SIGTERM or SIGHUP stop it: the browser is closed and its temporary folders are removed.
 import { dirname, resolve } from 'node:path';
-import { readPicture, RenderToolError } from './render_inputs';
+import { planRender, readPicture, RenderToolError } from './render_inputs';
 import { RenderSession } from './render_session';
 
 const signalNumbers = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 } as const;
@@ -31,6 +31,13 @@ async function main(argv: string[]): Promise<number> {
     console.error('usage: npm run render -- REQUEST.json OUT.mp4');
     return 2;
   }
+  // The browser starts while the request and its pictures are checked; a refusal gives it up.
+  const refused = new AbortController();
+  const opening = RenderSession.open({ signal: AbortSignal.any([stopping.signal, refused.signal]) });
+  opening.then(
+    (opened) => (session = opened),
+    () => undefined,
+  );
   try {
     const request = await readRequest(requestPath);
     if (typeof request !== 'object' || request === null || Array.isArray(request)) {
@@ -39,12 +46,9 @@ async function main(argv: string[]): Promise<number> {
         'the request must be a JSON object (the "makeVideo" argument map)',
       );
     }
-    session = await RenderSession.open({ signal: stopping.signal });
-    const result = await session.render(
-      request as Record<string, unknown>,
-      outPath,
-      dirname(resolve(requestPath)),
-    );
+    const plan = await planRender(request as Record<string, unknown>, outPath, dirname(resolve(requestPath)));
+    session = await opening;
+    const result = await session.renderPlan(plan);
     console.log(
       JSON.stringify({
         codec: result.codec,
@@ -59,13 +63,17 @@ async function main(argv: string[]): Promise<number> {
     );
     return 0;
   } catch (error) {
+    refused.abort();
     if (error instanceof RenderToolError) {
       if (!stopping.signal.aborted) report(error);
       return error.code === 'bad-arguments' ? 2 : 1;
     }
     throw error;
   } finally {
-    await session?.close();
+    await opening.then(
+      (opened) => opened.close(),
+      () => undefined,
+    );
   }
 }
 

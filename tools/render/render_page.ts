@@ -34,6 +34,40 @@ function pictureIndex(imagePath: string | undefined): number {
   return Number.isInteger(index) ? index : -1;
 }
 
+async function probe(file: File): Promise<Omit<PageRenderResult, 'renderTimeMs' | 'bytes'>> {
+  const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track?.codec) throw new Error('the rendered file has no video track');
+    return {
+      codec: track.codec,
+      codecString: await track.getCodecParameterString(),
+      width: track.displayWidth,
+      height: track.displayHeight,
+      duration: await input.computeDuration(),
+    };
+  } finally {
+    input.dispose();
+  }
+}
+
+/** Hands the video back to the tool in a few parts at once: one upload alone is slow to drain. */
+async function handBack(file: File): Promise<void> {
+  const partBytes = Math.max(4 * 1024 * 1024, Math.ceil(file.size / 4));
+  const offsets: number[] = [];
+  for (let offset = 0; offset < file.size; offset += partBytes) offsets.push(offset);
+  const answers = await Promise.all(
+    offsets.map((offset) =>
+      fetch(`/__render/output?offset=${offset}`, {
+        method: 'POST',
+        body: file.slice(offset, offset + partBytes),
+      }),
+    ),
+  );
+  const refused = answers.find((answer) => !answer.ok);
+  if (refused) throw new Error(`the video could not be handed back: ${refused.status}`);
+}
+
 /**
  * Renders a request whose "imagePath" entries are the tool's served picture names: the renderer's
  * worker fetches each picture from the tool as it needs it, so nothing is copied in first.
@@ -64,23 +98,7 @@ async function render(
       return { error: { code: 'no-video', message: 'the renderer made no video' } };
 
     const file = await (await opfsFile(path)).getFile();
-    const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
-    let probed: Omit<PageRenderResult, 'renderTimeMs' | 'bytes'>;
-    try {
-      const track = await input.getPrimaryVideoTrack();
-      if (!track?.codec) throw new Error('the rendered file has no video track');
-      probed = {
-        codec: track.codec,
-        codecString: await track.getCodecParameterString(),
-        width: track.displayWidth,
-        height: track.displayHeight,
-        duration: await input.computeDuration(),
-      };
-    } finally {
-      input.dispose();
-    }
-    const upload = await fetch('/__render/output', { method: 'POST', body: file });
-    if (!upload.ok) throw new Error(`the video could not be handed back: ${upload.status}`);
+    const [probed] = await Promise.all([probe(file), handBack(file)]);
     return { ...probed, renderTimeMs, bytes: file.size };
   } finally {
     await clearWork();

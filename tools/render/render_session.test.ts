@@ -79,8 +79,8 @@ describe('the render tool, stopped', () => {
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-      // The browser is up once its profile folder exists; a moment later the render is under way.
-      await waitFor(() => processesMentioning(temp).length > 0 && leftovers(temp).length >= 2, 30_000);
+      // The browser is up once it runs on its folder there; a moment later the render is under way.
+      await waitFor(() => processesMentioning(temp).length > 0 && leftovers(temp).length > 0, 30_000);
       await new Promise((done) => setTimeout(done, 1_500));
       child.kill(signal);
       expect(await exited).toBe(exit);

@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { createReadStream, createWriteStream, existsSync } from 'node:fs';
+import { rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview, type Plugin, type PreviewServer } from 'vite';
+import { repoRootFrom } from './build_cache.mjs';
+import { HeadlessBrowser, type BrowserPage } from './headless_browser';
+import { pagePath, renderPageFolder } from './render_build';
 import {
   pictureReadTimeoutMs,
   planRender,
@@ -19,8 +20,6 @@ import {
 import type { PageRenderFailure, PageRenderResult } from './render_page';
 
 export { RenderToolError } from './render_inputs';
-
-const repoRoot = resolve(import.meta.dirname, '../..');
 
 /** What one render made, as the tool reports it. */
 export interface RenderReport {
@@ -69,48 +68,30 @@ export interface RenderSessionOptions {
   readonly readBytes?: ReadBytes;
 }
 
-/** Serves the pictures of the current job and takes the rendered video back. */
-function transferPlugin(jobs: { current?: Job }, options: RenderSessionOptions): Plugin {
-  const fail = (res: ServerResponse, status: number, text: string) => {
-    res.statusCode = status;
-    res.end(text);
-  };
-  return {
-    name: 'render-tool-transfer',
-    configurePreviewServer(server) {
-      server.middlewares.use('/__render/input/', (req: IncomingMessage, res: ServerResponse) => {
-        const job = jobs.current;
-        const index = Number((req.url ?? '').replace(/^\//, ''));
-        const picture = Number.isInteger(index) ? job?.plan.pictures[index] : undefined;
-        if (!job || !picture) return fail(res, 404, 'no such picture');
-        readPicture(picture, options.pictureTimeoutMs, options.readBytes).then(
-          (bytes) => {
-            res.setHeader('Content-Type', 'application/octet-stream');
-            res.end(bytes);
-          },
-          (error: unknown) => {
-            const refused =
-              error instanceof RenderToolError
-                ? error
-                : new RenderToolError(
-                    'picture-unreadable',
-                    `picture cannot be read: ${picture}: ${String(error)}`,
-                  );
-            job.failures.set(index, refused);
-            fail(res, refused.code === 'picture-missing' ? 404 : 500, refused.message);
-          },
-        );
-      });
-      server.middlewares.use('/__render/output', (req: IncomingMessage, res: ServerResponse) => {
-        const job = jobs.current;
-        if (!job || req.method !== 'POST') return fail(res, 400, 'no render under way');
-        pipeline(req, createWriteStream(job.partPath)).then(
-          () => res.end('ok'),
-          (error: unknown) => fail(res, 500, String(error)),
-        );
-      });
-    },
-  };
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+function fail(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.end(text);
+}
+
+/** Serves a file of the built page; nothing outside its folder. */
+async function servePageFile(folder: string, path: string, res: ServerResponse): Promise<void> {
+  const file = resolve(folder, `.${path}`);
+  if (!file.startsWith(folder + sep)) return fail(res, 404, 'not found');
+  const stats = await stat(file).catch(() => null);
+  if (!stats?.isFile()) return fail(res, 404, 'not found');
+  res.setHeader('Content-Type', contentTypes[extname(file)] ?? 'application/octet-stream');
+  res.setHeader('Content-Length', stats.size);
+  await pipeline(createReadStream(file), res);
 }
 
 function stoppedError(): RenderToolError {
@@ -123,87 +104,107 @@ function stoppedError(): RenderToolError {
  */
 export class RenderSession {
   private readonly _jobs: { current?: Job } = {};
-  private _server?: PreviewServer;
-  private _browser?: Browser;
-  private _page?: Page;
+  private _server?: Server;
+  private _pageFolder?: string;
+  private _browser?: HeadlessBrowser;
+  private _page?: BrowserPage;
   private _closing?: Promise<void>;
 
-  private constructor(
-    private readonly _outDir: string,
-    private readonly _options: RenderSessionOptions,
-  ) {}
+  private constructor(private readonly _options: RenderSessionOptions) {}
 
   static async open(options: RenderSessionOptions = {}): Promise<RenderSession> {
-    // The page is built the way the app is built (bundled worker included), so that what runs is
-    // what the app ships; it is built here, apart from the app's build.
-    const session = new RenderSession(mkdtempSync(join(tmpdir(), 'vt-render-page-')), options);
+    const session = new RenderSession(options);
     const check = () => {
-      if (options.signal?.aborted) throw stoppedError();
+      if (options.signal?.aborted || session._closing) throw stoppedError();
     };
+    // Stopped while opening: what is under way fails at once and what was made is removed.
+    const stop = () => void session.close();
+    options.signal?.addEventListener('abort', stop, { once: true });
     try {
+      check();
       await session._start(check);
       return session;
     } catch (error) {
       await session.close();
       throw options.signal?.aborted ? stoppedError() : error;
+    } finally {
+      options.signal?.removeEventListener('abort', stop);
     }
   }
 
   private async _start(check: () => void): Promise<void> {
-    check();
-    await build({
-      root: repoRoot,
-      configFile: false,
-      logLevel: 'error',
-      worker: { format: 'es' },
-      build: {
-        outDir: this._outDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: resolve(repoRoot, 'tools/render/render_page.html') },
-      },
+    const repoRoot = repoRootFrom(import.meta.dirname);
+    const server = createServer((req, res) => this._serve(req, res));
+    this._server = server;
+    await new Promise<void>((done, failed) => {
+      server.once('error', failed);
+      server.listen(0, '127.0.0.1', () => done());
     });
+    const { port } = server.address() as AddressInfo;
     check();
-    // The preview server would end the whole process on SIGTERM or when standard input ends (a
-    // render fed from /dev/null or a pipe); the tool decides when it stops, so those hooks go.
-    const sigterm = process.listeners('SIGTERM');
-    const inputEnd = process.stdin.listeners('end');
-    this._server = await preview({
-      root: repoRoot,
-      configFile: false,
-      logLevel: 'error',
-      plugins: [transferPlugin(this._jobs, this._options)],
-      build: { outDir: this._outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    for (const listener of process.listeners('SIGTERM'))
-      if (!sigterm.includes(listener)) process.off('SIGTERM', listener);
-    for (const listener of process.stdin.listeners('end'))
-      if (!inputEnd.includes(listener)) process.stdin.off('end', listener as () => void);
-    const url = this._server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The page server did not report its address.');
-    check();
-    this._browser = await chromium.launch({
+    // The browser starts while the page is found in the build cache (or built when its sources
+    // changed); a page under way cannot get it before it is there.
+    this._browser = HeadlessBrowser.launch({
       executablePath: findChromium(),
-      headless: true,
-      // The tool closes the browser itself when it is stopped (see close), after which it exits.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        ...(this._options.browserArgs ?? []),
-      ],
+      args: this._options.browserArgs,
+      onPageError: (message) => console.error(`render page: ${message}`),
     });
+    const opening = this._browser.newPage();
+    opening.catch(() => undefined);
+    this._pageFolder = await renderPageFolder(repoRoot);
     check();
-    const page = await this._browser.newPage();
-    page.on('pageerror', (error) => console.error(`render page: ${error.message}`));
-    await page.goto(`${url}tools/render/render_page.html`);
-    await page.waitForFunction(() => window.renderTool !== undefined, undefined, { timeout: 60_000 });
+    const page = await opening;
+    check();
+    await page.goto(`http://127.0.0.1:${port}/${pagePath}`);
+    await page.waitFor('window.renderTool !== undefined', 60_000);
     check();
     this._page = page;
+  }
+
+  /** The built page, the pictures of the current job, and the way back for its video. */
+  private _serve(req: IncomingMessage, res: ServerResponse): void {
+    // Each picture is fetched once; a browser cache would only copy it into the profile folder.
+    res.setHeader('Cache-Control', 'no-store');
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    const job = this._jobs.current;
+    if (path.startsWith('/__render/input/')) {
+      const served = path.slice('/__render/input/'.length);
+      const index = /^\d+$/.test(served) ? Number(served) : -1;
+      const picture = job?.plan.pictures[index];
+      if (!job || !picture) return fail(res, 404, 'no such picture');
+      readPicture(picture, this._options.pictureTimeoutMs, this._options.readBytes).then(
+        (bytes) => {
+          res.setHeader('Content-Type', 'application/octet-stream');
+          res.end(bytes);
+        },
+        (error: unknown) => {
+          const refused =
+            error instanceof RenderToolError
+              ? error
+              : new RenderToolError(
+                  'picture-unreadable',
+                  `picture cannot be read: ${picture}: ${String(error)}`,
+                );
+          job.failures.set(index, refused);
+          fail(res, refused.code === 'picture-missing' ? 404 : 500, refused.message);
+        },
+      );
+      return;
+    }
+    if (path === '/__render/output') {
+      // The video comes in parts, each written at its offset into the file the job made.
+      const offset = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('offset') ?? '';
+      if (!job || req.method !== 'POST' || !/^\d+$/.test(offset))
+        return fail(res, 400, 'no render under way');
+      pipeline(req, createWriteStream(job.partPath, { flags: 'r+', start: Number(offset) })).then(
+        () => res.end('ok'),
+        (error: unknown) => fail(res, 500, String(error)),
+      );
+      return;
+    }
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !this._pageFolder)
+      return fail(res, 404, 'not found');
+    servePageFile(this._pageFolder, path, res).catch(() => res.destroy());
   }
 
   /**
@@ -216,18 +217,23 @@ export class RenderSession {
     outPath: string,
     baseDir = process.cwd(),
   ): Promise<RenderReport> {
+    if (!this._page || this._closing) throw stoppedError();
+    return this.renderPlan(await planRender(request, outPath, baseDir));
+  }
+
+  /** Renders a plan that `planRender` made. */
+  async renderPlan(plan: RenderPlan): Promise<RenderReport> {
     const page = this._page;
     if (!page || this._closing) throw stoppedError();
-    const plan = await planRender(request, outPath, baseDir);
     const partPath = join(dirname(plan.outPath), `.${basename(plan.outPath)}.${randomUUID()}.part`);
     const job: Job = { plan, partPath, failures: new Map() };
     this._jobs.current = job;
     try {
+      await writeFile(partPath, '', { flag: 'wx' });
       const timeoutMs = (this._options.pictureTimeoutMs ?? pictureReadTimeoutMs) + 5_000;
-      const result = (await page.evaluate(([args, timeout]) => window.renderTool.render(args, timeout), [
-        plan.request as unknown as Record<string, unknown>,
-        timeoutMs,
-      ] as const)) as PageRenderResult | PageRenderFailure;
+      const result = await page.evaluate<PageRenderResult | PageRenderFailure>(
+        `window.renderTool.render(${JSON.stringify(plan.request)}, ${timeoutMs})`,
+      );
       if ('error' in result) {
         const { code, message, picture } = result.error;
         const failure = picture === undefined ? undefined : job.failures.get(picture);
@@ -236,6 +242,8 @@ export class RenderSession {
         // The page names the picture by its served name; name the file the request named instead.
         throw new RenderToolError(code, onDisk ? `${message.replace(/: .*$/, '')}: ${onDisk}` : message);
       }
+      if ((await stat(partPath)).size !== result.bytes)
+        throw new RenderToolError('no-video', 'the rendered video did not come back whole');
       await rename(partPath, plan.outPath);
       return result;
     } catch (error) {
@@ -246,12 +254,18 @@ export class RenderSession {
     }
   }
 
-  /** Closes the browser and the page server and removes the built page; safe to call more than once. */
+  /** Ends the browser and the page server and removes the browser's profile; safe to call more than once. */
   close(): Promise<void> {
     this._closing ??= (async () => {
-      await this._browser?.close().catch(() => undefined);
-      await this._server?.close().catch(() => undefined);
-      rmSync(this._outDir, { recursive: true, force: true });
+      const server = this._server;
+      await Promise.all([
+        this._browser?.close(),
+        server &&
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      ]);
     })();
     return this._closing;
   }

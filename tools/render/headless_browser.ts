@@ -1,0 +1,250 @@
+// A headless Chromium driven over its DevTools pipe: the few commands the render tool needs (open a
+// page, load an address, evaluate an expression) without a browser-automation library to load.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+const defaultArgs = [
+  '--headless',
+  '--remote-debugging-pipe',
+  '--no-sandbox',
+  '--no-startup-window',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-breakpad',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-sync',
+  '--metrics-recording-only',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--mute-audio',
+];
+
+interface Pending {
+  resolve(result: Record<string, unknown>): void;
+  reject(error: Error): void;
+}
+
+interface ProtocolMessage {
+  id?: number;
+  method?: string;
+  sessionId?: string;
+  params?: Record<string, unknown>;
+  result?: Record<string, unknown>;
+  error?: { message: string };
+}
+
+export interface LaunchOptions {
+  readonly executablePath: string;
+  readonly args?: readonly string[];
+  /** Called with the text of every exception the page throws and does not catch. */
+  readonly onPageError?: (message: string) => void;
+}
+
+/** A Chromium process with its own profile and temporary folder, removed when it closes. */
+export class HeadlessBrowser {
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _exited: Promise<void>;
+  private _nextId = 1;
+  private _buffered = '';
+  private _gone?: Error;
+  private _closing?: Promise<void>;
+
+  private constructor(
+    private readonly _process: ChildProcess,
+    /** The profile and temporary files of the browser. */
+    private readonly _folder: string,
+    private readonly _options: LaunchOptions,
+  ) {
+    const [, , , toBrowser, fromBrowser] = _process.stdio as [unknown, unknown, unknown, Writable, Readable];
+    this._toBrowser = toBrowser;
+    fromBrowser.setEncoding('utf8');
+    fromBrowser.on('data', (chunk: string) => this._receive(chunk));
+    toBrowser.on('error', () => undefined);
+    fromBrowser.on('error', () => undefined);
+    this._exited = new Promise((done) => {
+      _process.once('exit', () => done());
+      _process.once('error', (error) => {
+        this._fail(new Error(`the browser could not be started: ${error.message}`));
+        done();
+      });
+    });
+    void this._exited.then(() => this._fail(new Error('the browser ended')));
+  }
+
+  private readonly _toBrowser: Writable;
+
+  /** Starts the browser; its first commands may be sent at once, it answers them once it is up. */
+  static launch(options: LaunchOptions): HeadlessBrowser {
+    // One folder for all the browser writes: its profile, and its temporary files (shared memory
+    // and its socket among them), which it could not remove itself when it is ended at once. Its
+    // name is short: the socket's path must stay within the system's bound.
+    const folder = mkdtempSync(join(tmpdir(), 'vt-rb-'));
+    const profile = join(folder, 'profile');
+    mkdirSync(profile);
+    const child = spawn(
+      options.executablePath,
+      [...defaultArgs, ...(options.args ?? []), `--user-data-dir=${profile}`],
+      {
+        // Its own process group: a Ctrl-C in the terminal reaches the tool, which closes the
+        // browser itself, and the whole group can be ended at once.
+        detached: true,
+        env: { ...process.env, TMPDIR: folder },
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
+    return new HeadlessBrowser(child, folder, options);
+  }
+
+  private _receive(chunk: string): void {
+    this._buffered += chunk;
+    let end: number;
+    while ((end = this._buffered.indexOf('\0')) >= 0) {
+      const text = this._buffered.slice(0, end);
+      this._buffered = this._buffered.slice(end + 1);
+      let message: ProtocolMessage;
+      try {
+        message = JSON.parse(text) as ProtocolMessage;
+      } catch {
+        continue;
+      }
+      this._dispatch(message);
+    }
+  }
+
+  private _dispatch(message: ProtocolMessage): void {
+    if (message.id !== undefined) {
+      const pending = this._pending.get(message.id);
+      if (!pending) return;
+      this._pending.delete(message.id);
+      if (message.error) pending.reject(new Error(message.error.message));
+      else pending.resolve(message.result ?? {});
+      return;
+    }
+    if (message.method === 'Runtime.exceptionThrown') {
+      const details = message.params?.exceptionDetails as ExceptionDetails | undefined;
+      this._options.onPageError?.(exceptionText(details));
+    } else if (message.method === 'Inspector.targetCrashed') {
+      this._fail(new Error('the page crashed'));
+    }
+  }
+
+  private _fail(error: Error): void {
+    this._gone ??= error;
+    for (const pending of this._pending.values()) pending.reject(this._gone);
+    this._pending.clear();
+  }
+
+  /** Sends one command (to the page of `sessionId` when given) and waits for its answer. */
+  send(
+    method: string,
+    params: Record<string, unknown> = {},
+    sessionId?: string,
+  ): Promise<Record<string, unknown>> {
+    if (this._gone) return Promise.reject(this._gone);
+    const id = this._nextId++;
+    const answer = new Promise<Record<string, unknown>>((resolve, reject) =>
+      this._pending.set(id, { resolve, reject }),
+    );
+    this._toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+    return answer;
+  }
+
+  /** Opens a blank page and returns it. */
+  async newPage(): Promise<BrowserPage> {
+    const { targetId } = await this.send('Target.createTarget', { url: 'about:blank' });
+    const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
+    const page = new BrowserPage(this, sessionId as string);
+    await Promise.all([
+      this.send('Runtime.enable', {}, page.sessionId),
+      this.send('Page.enable', {}, page.sessionId),
+    ]);
+    return page;
+  }
+
+  /**
+   * Ends the browser and removes its profile folder; safe to call more than once. Nothing of the
+   * browser is kept, so its whole process group is ended at once instead of asked to shut down.
+   */
+  close(): Promise<void> {
+    this._closing ??= (async () => {
+      this._kill();
+      await this._exited;
+      rmSync(this._folder, { recursive: true, force: true, maxRetries: 3 });
+    })();
+    return this._closing;
+  }
+
+  private _kill(): void {
+    try {
+      if (this._process.pid !== undefined) process.kill(-this._process.pid, 'SIGKILL');
+    } catch {
+      // the group has ended already
+    }
+  }
+}
+
+interface ExceptionDetails {
+  text?: string;
+  exception?: { description?: string; value?: unknown };
+}
+
+function exceptionText(details: ExceptionDetails | undefined): string {
+  const described = details?.exception?.description ?? details?.exception?.value;
+  const text = described === undefined ? (details?.text ?? 'unknown error') : String(described);
+  // The first line is the message; the rest is the stack.
+  return text.split('\n')[0] ?? text;
+}
+
+/** One page of the browser. */
+export class BrowserPage {
+  constructor(
+    private readonly _browser: HeadlessBrowser,
+    readonly sessionId: string,
+  ) {}
+
+  /** Loads an address; resolves once the new document is there (its scripts may still run). */
+  async goto(url: string): Promise<void> {
+    const { errorText } = await this._browser.send('Page.navigate', { url }, this.sessionId);
+    if (errorText) throw new Error(`the page could not be loaded: ${url}: ${String(errorText)}`);
+  }
+
+  /**
+   * Evaluates an expression in the page, awaits it when it is a promise, and returns its value as
+   * JSON makes it; an exception in the page is thrown here.
+   */
+  async evaluate<T>(expression: string): Promise<T> {
+    const answer = await this._browser.send(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      this.sessionId,
+    );
+    const details = answer.exceptionDetails as ExceptionDetails | undefined;
+    if (details) throw new Error(`the page failed: ${exceptionText(details)}`);
+    return (answer.result as { value?: T } | undefined)?.value as T;
+  }
+
+  /** Waits until an expression is true in the page, for at most `timeoutMs`. */
+  async waitFor(expression: string, timeoutMs: number): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      // A navigation under way may replace the document an evaluation started in; ask again.
+      const ready = await this.evaluate<boolean>(`Boolean(${expression})`).catch((error: unknown) => {
+        if (/context|destroyed|navigat/i.test(String(error))) return false;
+        throw error;
+      });
+      if (ready) return;
+      if (Date.now() > until) throw new Error(`the page did not get ready within ${timeoutMs} ms`);
+      await new Promise((done) => setTimeout(done, 10));
+    }
+  }
+}

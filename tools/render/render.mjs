@@ -1,0 +1,26 @@
+// Starts the render tool (render_cli.ts) without a TypeScript runner: Node runs the tool's bundle
+// from the build cache while it is current, and builds it first when one of its sources changed.
+import { join } from 'node:path';
+import process from 'node:process';
+import { pathToFileURL } from 'node:url';
+import { currentBuild, repoRootFrom } from './build_cache.mjs';
+
+const repoRoot = repoRootFrom(import.meta.dirname);
+const current = currentBuild(repoRoot, 'cli');
+let bundle = current && join(current, 'render_cli.mjs');
+if (!bundle) {
+  // The tool's own handlers are not there yet: a stop while it is built ends it as the tool would.
+  const signalNumbers = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
+  let stoppedBy;
+  const stop = (signal) => (stoppedBy ??= signal);
+  for (const signal of Object.keys(signalNumbers)) process.on(signal, stop);
+  const { tsImport } = await import('tsx/esm/api');
+  const { cliBundle } = await tsImport('./render_build.ts', import.meta.url);
+  bundle = await cliBundle(repoRoot);
+  for (const signal of Object.keys(signalNumbers)) process.off(signal, stop);
+  if (stoppedBy) {
+    process.stderr.write(`${JSON.stringify({ error: 'stopped', message: `stopped by ${stoppedBy}` })}\n`);
+    process.exit(128 + signalNumbers[stoppedBy]);
+  }
+}
+await import(pathToFileURL(bundle).href);

@@ -1,0 +1,91 @@
+// Builds the render tool's page and its bundled command, each kept in the build cache until one of
+// the files it was built from changes. The bundler is loaded only when something is built.
+import { existsSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { currentBuild, storeBuild } from './build_cache.mjs';
+
+/** The bundled command's file in its build folder. */
+export const cliBundleFile = 'render_cli.mjs';
+/** The page's address in its build folder. */
+export const pagePath = 'tools/render/render_page.html';
+
+/** Files every build depends on besides its module graph: how it is built and with what. */
+function buildInputs(repoRoot: string): string[] {
+  return [
+    resolve(repoRoot, 'tools/render/render_build.ts'),
+    resolve(repoRoot, 'package-lock.json'),
+    resolve(repoRoot, 'tsconfig.json'),
+    resolve(repoRoot, 'node_modules/vite/package.json'),
+  ].filter((path) => existsSync(path));
+}
+
+/** Records every file of the module graph (worker builds included) that lies on the disk. */
+function inputRecorder(found: Set<string>): Plugin {
+  return {
+    name: 'render-tool-inputs',
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        const path = id.replace(/[?#].*$/, '');
+        if (!id.startsWith('\0') && isAbsolute(path) && existsSync(path)) found.add(path);
+      }
+    },
+  };
+}
+
+async function buildPage(repoRoot: string, outDir: string): Promise<string[]> {
+  const { build } = await import('vite');
+  const found = new Set<string>(buildInputs(repoRoot));
+  // Built the way the app is built (bundled worker included), so that what runs is what the app
+  // ships, but apart from the app's build.
+  await build({
+    root: repoRoot,
+    configFile: false,
+    logLevel: 'error',
+    // The page needs none of the app's shipped assets.
+    publicDir: false,
+    plugins: [inputRecorder(found)],
+    worker: { format: 'es', plugins: () => [inputRecorder(found)] },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve(repoRoot, pagePath) },
+    },
+  });
+  return [...found];
+}
+
+async function buildCli(repoRoot: string, outDir: string): Promise<string[]> {
+  const { build } = await import('vite');
+  const found = new Set<string>(buildInputs(repoRoot));
+  // Packages stay outside the bundle (a server-side build leaves them to Node), so the bundler is
+  // still loaded only when a build is needed.
+  await build({
+    root: repoRoot,
+    configFile: false,
+    logLevel: 'error',
+    publicDir: false,
+    plugins: [inputRecorder(found)],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'node20',
+      ssr: resolve(repoRoot, 'tools/render/render_cli.ts'),
+      rollupOptions: { output: { format: 'es', entryFileNames: cliBundleFile } },
+    },
+  });
+  return [...found];
+}
+
+/** The folder of the built page: the stored one while current, otherwise built now. */
+export async function renderPageFolder(repoRoot: string): Promise<string> {
+  return currentBuild(repoRoot, 'page') ?? storeBuild(repoRoot, 'page', (out) => buildPage(repoRoot, out));
+}
+
+/** The bundled command's file: the stored one while current, otherwise built now. */
+export async function cliBundle(repoRoot: string): Promise<string> {
+  const folder =
+    currentBuild(repoRoot, 'cli') ?? (await storeBuild(repoRoot, 'cli', (out) => buildCli(repoRoot, out)));
+  return join(folder, cliBundleFile);
+}
