@@ -152,6 +152,8 @@ describeJourney('web camera adapter', () => {
       expect(result.encodedInBands).toBe(1);
       expect(result.values).toBe(result.size.width * result.size.height * 4);
       expect(result.differing).toBe(0);
+      // The bands share Huffman tables made for all of them: the picture is as small as encoded whole.
+      expect(Math.abs(result.bytes.bands - result.bytes.whole)).toBeLessThan(result.bytes.whole * 0.01);
       expect(result.previews.bands).toEqual(result.previews.whole);
       expect(result.previews.difference).toBeGreaterThanOrEqual(0);
       // The bands' preview strips are scaled one by one: on the camera's picture that shows nowhere

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   JpegBandError,
+  JpegScan,
   huffmanCodes,
+  optimalHuffmanTables,
   joinedJpegBands,
   jpegBandRows,
   standardHuffmanTables,
@@ -95,6 +97,52 @@ describe('withStandardHuffmanTables', () => {
     { what: 'a scan with a marker in it', bytes: withScanStart([0xff, 0xd0]) },
   ])('refuses $what', ({ bytes }) => {
     expect(() => withStandardHuffmanTables(bytes)).toThrow(JpegBandError);
+  });
+});
+
+/** The Huffman tables a JPEG defines, each as its hex, in the order the DHT segments give them. */
+function huffmanTablesOf(jpeg: Uint8Array): string[] {
+  const tables: string[] = [];
+  for (const segment of segments(jpeg).header.filter((segment) => segment.marker === 0xc4)) {
+    for (let at = 4; at < segment.bytes.length;) {
+      const count = segment.bytes.subarray(at + 1, at + 17).reduce((sum, n) => sum + n, 0);
+      tables.push(hex(segment.bytes.subarray(at, at + 17 + count)));
+      at += 17 + count;
+    }
+  }
+  return tables.sort();
+}
+
+describe('optimalHuffmanTables', () => {
+  it("makes for a picture's own symbols the tables the browser's encoder made for them", () => {
+    const original = jpegFixtures.browserEncoded;
+    const scan = JpegScan.read(original);
+    const recoded = scan.codedWith(optimalHuffmanTables(scan.counts));
+    expect(huffmanTablesOf(recoded)).toEqual(huffmanTablesOf(original));
+    expect(hex(segments(recoded).data)).toBe(hex(segments(original).data));
+  });
+
+  it('codes a picture that reads back to the same symbols', () => {
+    const scan = JpegScan.read(jpegFixtures.optimisedTables);
+    const own = scan.codedWith(optimalHuffmanTables(scan.counts));
+    expect(own.length).toBeLessThan(jpegFixtures.standardTables.length);
+    const back = JpegScan.read(own).codedWith(standardHuffmanTables);
+    expect(hex(segments(back).data)).toBe(hex(segments(jpegFixtures.standardTables).data));
+  });
+
+  it('keeps codes within 16 bits and leaves the all-1 code free where the counts would make longer ones', () => {
+    const counts = new Uint32Array(1024);
+    // Counts growing like Fibonacci numbers make a code one bit longer per symbol.
+    for (let i = 0, a = 1, b = 1; i < 30; i++, [a, b] = [b, a + b]) counts[256 * 2 + i + 1] = a;
+    const table = optimalHuffmanTables(counts).ac[0];
+    const { lengths } = huffmanCodes(table);
+    const coded = [...lengths.keys()].filter((symbol) => lengths[symbol]! > 0);
+    expect(coded.sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(Math.max(...lengths)).toBe(16);
+    const kraft = coded.reduce((sum, symbol) => sum + 2 ** -lengths[symbol]!, 0);
+    expect(kraft).toBeLessThan(1);
+    // Tables for symbols that never occur stay the standard ones.
+    expect(optimalHuffmanTables(counts).dc).toEqual(standardHuffmanTables.dc);
   });
 });
 

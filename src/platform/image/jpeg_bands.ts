@@ -1,8 +1,8 @@
 // Baseline JPEG pictures encoded in horizontal bands, joined into one picture: every band's entropy
-// coded data is coded again with the standard Huffman tables (the browser's encoder makes its own
-// tables for every picture), so that all bands share one set of tables, and the bands follow one
-// another as restart intervals. Only the Huffman coding changes: the coefficients, and so the
-// decoded pixels, stay exactly the encoder's.
+// coded data is coded again with one set of Huffman tables for all bands (the browser's encoder
+// makes its own tables for every picture it encodes), made for the symbols of all of them, and the
+// bands follow one another as restart intervals. Only the Huffman coding changes: the
+// coefficients, and so the decoded pixels, stay exactly the encoder's.
 
 /** A JPEG that these functions cannot take apart or join: the caller encodes the picture whole. */
 export class JpegBandError extends Error {
@@ -10,7 +10,7 @@ export class JpegBandError extends Error {
 }
 
 /** The number of code words of each length 1..16, then the symbols, as a DHT segment lists them. */
-interface HuffmanSpec {
+export interface HuffmanSpec {
   readonly counts: readonly number[];
   readonly symbols: readonly number[];
 }
@@ -57,10 +57,10 @@ const standardAcChrominance: HuffmanSpec = {
 };
 
 /** The standard tables by class (0 DC, 1 AC) and number (0 luminance, 1 chrominance). */
-export const standardHuffmanTables = {
+export const standardHuffmanTables: HuffmanTables = {
   dc: [standardDcLuminance, standardDcChrominance],
   ac: [standardAcLuminance, standardAcChrominance],
-} as const;
+};
 
 /** Canonical code words of a table: `codes[symbol]` with `lengths[symbol]` bits (0: no code). */
 interface HuffmanCodes {
@@ -289,72 +289,231 @@ class BitWriter {
 /** The standard table number for a component: luminance for the first, chrominance for the others. */
 const standardTableOf = (componentIndex: number) => (componentIndex === 0 ? 0 : 1);
 
-/** The picture's entropy-coded data, coded anew with the standard tables. */
-function recodedData(parsed: ParsedJpeg): Uint8Array {
-  const decoders = new Map<number, Uint16Array>();
-  const decoderOf = (key: number) => {
-    let table = decoders.get(key);
-    if (table === undefined) {
-      const spec = parsed.huffman.get(key);
-      if (spec === undefined) throw new JpegBandError('the scan uses a Huffman table the picture lacks');
-      table = decodingTable(spec);
-      decoders.set(key, table);
-    }
-    return table;
-  };
-  const layout = mcuLayout(parsed);
-  const dcOut = standardHuffmanTables.dc.map(huffmanCodes);
-  const acOut = standardHuffmanTables.ac.map(huffmanCodes);
-  // The blocks of one MCU in coding order, each with the tables it is read and written with.
-  const units = layout.blocks.flatMap((count, index) => {
-    const selectors = parsed.scanTables[index]!;
-    const standard = standardTableOf(index);
-    const unit = {
-      dcIn: decoderOf(selectors.dc),
-      acIn: decoderOf(0x10 | selectors.ac),
-      dcOut: dcOut[standard]!,
-      acOut: acOut[standard]!,
+/** A DC and an AC table for the luminance (0) and the chrominance (1). */
+export interface HuffmanTables {
+  readonly dc: readonly [HuffmanSpec, HuffmanSpec];
+  readonly ac: readonly [HuffmanSpec, HuffmanSpec];
+}
+
+/**
+ * How often each symbol occurs, per table of `HuffmanTables`: 256 counts each for DC luminance, DC
+ * chrominance, AC luminance and AC chrominance, one after the other.
+ */
+export type SymbolCounts = Uint32Array;
+
+const countsOffset = (tableClass: number, table: number) => (tableClass * 2 + table) * 256;
+
+/**
+ * The scan of a baseline JPEG read into its symbols (with the bits after each), independent of
+ * the Huffman tables it was coded with, to be coded again with other tables.
+ */
+export class JpegScan {
+  private constructor(
+    private readonly _parsed: ParsedJpeg,
+    private readonly _symbols: Uint8Array,
+    private readonly _extras: Uint16Array,
+    private readonly _length: number,
+    /** How often each symbol occurs, per table the components are coded with. */
+    readonly counts: SymbolCounts,
+  ) {}
+
+  /** Fails with a `JpegBandError` on any JPEG but a baseline one of one scan without restart intervals. */
+  static read(bytes: Uint8Array): JpegScan {
+    const parsed = parseJpeg(bytes);
+    const decoders = new Map<number, Uint16Array>();
+    const decoderOf = (key: number) => {
+      let table = decoders.get(key);
+      if (table === undefined) {
+        const spec = parsed.huffman.get(key);
+        if (spec === undefined) throw new JpegBandError('the scan uses a Huffman table the picture lacks');
+        table = decodingTable(spec);
+        decoders.set(key, table);
+      }
+      return table;
     };
-    return Array.from({ length: count }, () => unit);
-  });
-  const reader = new BitReader(parsed.bytes, parsed.dataStart, parsed.dataEnd);
-  const writer = new BitWriter(Math.ceil((parsed.dataEnd - parsed.dataStart) * 1.25));
-  const symbolOf = (table: Uint16Array) => {
-    const entry = table[reader.peek16()]!;
-    if (entry === 0) throw new JpegBandError('a code that is in no Huffman table');
-    reader.skip(entry >> 8);
-    return entry & 0xff;
-  };
-  const mcus = layout.columns * layout.rows;
-  for (let mcu = 0; mcu < mcus; mcu++) {
-    for (const unit of units) {
-      const size = symbolOf(unit.dcIn);
-      if (size > 11 || unit.dcOut.lengths[size] === 0)
-        throw new JpegBandError('a DC difference out of range');
-      writer.write(unit.dcOut.codes[size]!, unit.dcOut.lengths[size]!);
-      writer.write(reader.read(size), size);
+    const layout = mcuLayout(parsed);
+    // The blocks of one MCU in coding order, each with the tables it is read with and counted for.
+    const units = layout.blocks.flatMap((count, index) => {
+      const selectors = parsed.scanTables[index]!;
+      const table = standardTableOf(index);
+      const unit = {
+        dc: decoderOf(selectors.dc),
+        ac: decoderOf(0x10 | selectors.ac),
+        dcCounts: countsOffset(0, table),
+        acCounts: countsOffset(1, table),
+      };
+      return Array.from({ length: count }, () => unit);
+    });
+    const mcus = layout.columns * layout.rows;
+    // Every symbol takes a bit at least, and a block 64 symbols at most.
+    const capacity = Math.min(
+      mcus * units.length * 64,
+      (parsed.dataEnd - parsed.dataStart) * 8 + units.length * 64,
+    );
+    const symbols = new Uint8Array(capacity);
+    const extras = new Uint16Array(capacity);
+    const counts = new Uint32Array(1024);
+    const reader = new BitReader(parsed.bytes, parsed.dataStart, parsed.dataEnd);
+    let length = 0;
+    const symbolOf = (table: Uint16Array) => {
+      const entry = table[reader.peek16()]!;
+      if (entry === 0) throw new JpegBandError('a code that is in no Huffman table');
+      reader.skip(entry >> 8);
+      return entry & 0xff;
+    };
+    for (let mcu = 0; mcu < mcus; mcu++) {
+      for (const unit of units) {
+        if (length + 64 > capacity) throw new JpegBandError('the scan holds more symbols than it can');
+        const size = symbolOf(unit.dc);
+        if (size > 11) throw new JpegBandError('a DC difference out of range');
+        counts[unit.dcCounts + size]!++;
+        symbols[length] = size;
+        extras[length++] = reader.read(size);
+        for (let k = 1; k < 64;) {
+          const symbol = symbolOf(unit.ac);
+          const bits = symbol & 15;
+          if (bits > 10) throw new JpegBandError('an AC coefficient out of range');
+          counts[unit.acCounts + symbol]!++;
+          symbols[length] = symbol;
+          extras[length++] = reader.read(bits);
+          if (symbol === 0) break;
+          k += (symbol >> 4) + 1;
+        }
+      }
+    }
+    return new JpegScan(parsed, symbols, extras, length, counts);
+  }
+
+  /**
+   * The picture as a JPEG coded with `tables` (which must code every symbol the scan holds):
+   * the same segments, pixels and all, but the Huffman tables.
+   */
+  codedWith(tables: HuffmanTables): Uint8Array {
+    const parsed = this._parsed;
+    const dc = tables.dc.map(huffmanCodes);
+    const ac = tables.ac.map(huffmanCodes);
+    const units = mcuLayout(parsed).blocks.flatMap((count, index) => {
+      const table = standardTableOf(index);
+      return Array.from({ length: count }, () => ({ dc: dc[table]!, ac: ac[table]! }));
+    });
+    const writer = new BitWriter(Math.ceil((parsed.dataEnd - parsed.dataStart) * 1.25));
+    const symbols = this._symbols;
+    const extras = this._extras;
+    const put = (codes: HuffmanCodes, symbol: number, bits: number, extra: number) => {
+      const length = codes.lengths[symbol]!;
+      if (length === 0) throw new JpegBandError('a symbol the Huffman tables do not code');
+      writer.write(codes.codes[symbol]!, length);
+      writer.write(extra, bits);
+    };
+    for (let at = 0, unit = 0; at < this._length; unit = (unit + 1) % units.length) {
+      const { dc: dcCodes, ac: acCodes } = units[unit]!;
+      put(dcCodes, symbols[at]!, symbols[at]!, extras[at]!);
+      at++;
       for (let k = 1; k < 64;) {
-        const symbol = symbolOf(unit.acIn);
-        const length = unit.acOut.lengths[symbol]!;
-        if (length === 0) throw new JpegBandError('an AC symbol out of range');
-        writer.write(unit.acOut.codes[symbol]!, length);
+        const symbol = symbols[at]!;
+        put(acCodes, symbol, symbol & 15, extras[at]!);
+        at++;
         if (symbol === 0) break;
-        const bits = symbol & 15;
-        writer.write(reader.read(bits), bits);
         k += (symbol >> 4) + 1;
       }
     }
+    const header = parsed.segments
+      .filter((segment) => segment.marker !== markers.dht)
+      .map((segment) => segmentBytes(parsed, segment));
+    return concatenated([
+      new Uint8Array([0xff, markers.soi]),
+      ...header,
+      dhtSegment(tables),
+      scanHeader(parsed.components),
+      writer.finish(),
+      new Uint8Array([0xff, markers.eoi]),
+    ]);
   }
-  return writer.finish();
+}
+
+/**
+ * Huffman tables made for the symbols `counts` holds (the sum of several scans' counts, say), the
+ * way the JPEG standard makes them (its Annex K.2): no code longer than 16 bits, none all 1 bits.
+ * A table for symbols that never occur is the standard one.
+ */
+export function optimalHuffmanTables(counts: SymbolCounts): HuffmanTables {
+  const table = (tableClass: number, number: number): HuffmanSpec => {
+    const offset = countsOffset(tableClass, number);
+    const frequencies = Array.from(counts.subarray(offset, offset + 256));
+    if (frequencies.every((count) => count === 0)) {
+      return (tableClass === 0 ? standardHuffmanTables.dc : standardHuffmanTables.ac)[number]!;
+    }
+    return optimalHuffmanSpec(frequencies);
+  };
+  return { dc: [table(0, 0), table(0, 1)], ac: [table(1, 0), table(1, 1)] };
+}
+
+function optimalHuffmanSpec(frequencies: readonly number[]): HuffmanSpec {
+  // One more symbol with the smallest count keeps the all-1-bits code unused.
+  const frequency = [...frequencies, 1];
+  const codeSize = new Array<number>(257).fill(0);
+  const others = new Array<number>(257).fill(-1);
+  for (;;) {
+    // The two least frequent symbols still apart, the higher numbered first where counts tie.
+    let c1 = -1;
+    let c2 = -1;
+    for (let i = 0; i < 257; i++) {
+      if (frequency[i]! > 0 && (c1 < 0 || frequency[i]! <= frequency[c1]!)) c1 = i;
+    }
+    for (let i = 0; i < 257; i++) {
+      if (i !== c1 && frequency[i]! > 0 && (c2 < 0 || frequency[i]! <= frequency[c2]!)) c2 = i;
+    }
+    if (c2 < 0) break;
+    frequency[c1]! += frequency[c2]!;
+    frequency[c2] = 0;
+    codeSize[c1]!++;
+    while (others[c1]! >= 0) {
+      c1 = others[c1]!;
+      codeSize[c1]!++;
+    }
+    others[c1] = c2;
+    codeSize[c2]!++;
+    while (others[c2]! >= 0) {
+      c2 = others[c2]!;
+      codeSize[c2]!++;
+    }
+  }
+  const bits = new Array<number>(33).fill(0);
+  for (let i = 0; i < 257; i++) if (codeSize[i]! > 0) bits[codeSize[i]!]!++;
+  // Codes longer than 16 bits are shortened, two at a time, as the standard does.
+  for (let i = 32; i > 16; i--) {
+    while (bits[i]! > 0) {
+      let j = i - 2;
+      while (bits[j] === 0) j--;
+      bits[i]! -= 2;
+      bits[i - 1]!++;
+      bits[j + 1]! += 2;
+      bits[j]!--;
+    }
+  }
+  // The extra symbol's code goes: it has the longest one.
+  let longest = 16;
+  while (bits[longest] === 0) longest--;
+  bits[longest]!--;
+  const symbols: number[] = [];
+  for (let size = 1; size <= 32; size++) {
+    for (let symbol = 0; symbol < 256; symbol++) if (codeSize[symbol] === size) symbols.push(symbol);
+  }
+  return { counts: bits.slice(1, 17), symbols };
+}
+
+/** Adds `from` into `into`. */
+export function addSymbolCounts(into: SymbolCounts, from: SymbolCounts): void {
+  for (let i = 0; i < into.length; i++) into[i]! += from[i]!;
 }
 
 function segmentBytes(parsed: ParsedJpeg, segment: Segment): Uint8Array {
   return parsed.bytes.subarray(segment.start, segment.end);
 }
 
-function dhtSegment(): Uint8Array {
+function dhtSegment(tables: HuffmanTables): Uint8Array {
   const parts: number[] = [];
-  for (const [tableClass, specs] of [standardHuffmanTables.dc, standardHuffmanTables.ac].entries()) {
+  for (const [tableClass, specs] of [tables.dc, tables.ac].entries()) {
     for (const [number, spec] of specs.entries()) {
       parts.push((tableClass << 4) | number, ...spec.counts, ...spec.symbols);
     }
@@ -386,18 +545,7 @@ function concatenated(parts: readonly Uint8Array[]): Uint8Array {
  * pixel for pixel. Fails with a `JpegBandError` on any other kind of JPEG.
  */
 export function withStandardHuffmanTables(bytes: Uint8Array): Uint8Array {
-  const parsed = parseJpeg(bytes);
-  const header = parsed.segments
-    .filter((segment) => segment.marker !== markers.dht)
-    .map((segment) => segmentBytes(parsed, segment));
-  return concatenated([
-    new Uint8Array([0xff, markers.soi]),
-    ...header,
-    dhtSegment(),
-    scanHeader(parsed.components),
-    recodedData(parsed),
-    new Uint8Array([0xff, markers.eoi]),
-  ]);
+  return JpegScan.read(bytes).codedWith(standardHuffmanTables);
 }
 
 /** The bands a picture `height` rows high is cut into: `count` at most, each of whole `rowsMultiple` rows. */

@@ -1,5 +1,5 @@
-// Small baseline JPEGs (4:2:0) of one 64×48 picture and of bands of it, by an encoder other than the
-// browser's, for the band-joining code. Base64.
+// Small baseline JPEGs (4:2:0) for the band-joining code, in Base64: one 64×48 picture and bands of
+// it by an encoder other than the browser's, and one picture by the browser's.
 
 function bytes(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
@@ -121,5 +121,28 @@ export const jpegFixtures = {
       'lEaufDSx6Yidm/M1B98g/sF41/8AIdyfHbH+epvnn6DA4o84gOnRiA2ISORqV/8AEe0nty+W/Xqr/wA2SpcTR5GnqMvUiUlV' +
       'FLObK6EJnANx+0RST7WSPr1Za6tvdNhTVZzONkpOZhRXWDmkiMPZM7/qEskjFhH6kZg3E8AECqALopm4pqyOzv2a2rU9LfY2' +
       'mgocJSxU4KMFED6rS7FX2y/DxAGAGZfOYiMvCt6iI+BAEhFeEt//2Q==',
+  ),
+  /** A 64×48 picture from the browser's encoder, with the Huffman tables it made for it. */
+  browserEncoded: bytes(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAIBAQEBAQIBAQECAgICAgQDAgICAgUEBAMEBgUGBgYFBgYGBwkIBgcJBwYGCAsI' +
+      'CQoKCgoKBggLDAsKDAkKCgr/2wBDAQICAgICAgUDAwUKBwYHCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoK' +
+      'CgoKCgoKCgoKCgoKCgr/wAARCAAwAEADASIAAhEBAxEB/8QAGQAAAwEBAQAAAAAAAAAAAAAAAgQGCAkH/8QAKxAAAAQFAgUF' +
+      'AAMAAAAAAAAAAQIDBAAFBgcRCCEJEhMxQQoUIlFhMkKB/8QAFwEBAQEBAAAAAAAAAAAAAAAABwYICf/EACoRAAECBgEDAwQD' +
+      'AAAAAAAAAAECBQADBBEhMQYSIkFRYXEHFCOBkbHB/9oADAMBAAIRAxEAPwDKqqkLKqQSym3eFlVMdxgoZmzWI6fO7lvMAqpt' +
+      'iFlVPoYNVTxmFVVMeYVmdtwMQWvDjvMCqp9DCyqmO8EqpjeFlVIVmZs1iC13ct5gFVd+8LKqQSqkLKqQqszbrEFzu47zF0qp' +
+      'HbfQZe2rtOnAekN7qDplCczenpbOHDGVuSKGTcHGoHZOUQTEDDsYR2HxHEFVT9jtjomvzV2mPgByi/dBS6Wu5xTMpnLpg2nC' +
+      'KijZQ41C7JhQqZyGEMHHsYu+N4x8z0Rki4G8Q3fWWo+8bKOV0hd6mX2k2Cu1YsT4BvYnxEto44xGpfVnqGp6wF29EkuWklRO' +
+      'TN375iwd4YI8hhMuqVwU5DJlwHMAiXYe4jgBylxeKXs5oY4oNL15pqpSUMzSZGS1ZMKZal5GTaaJPVFQR6aYh0SKJoIHFMvL' +
+      'gFREMAYMejWh9STqpndw5VTtyNP9EziWzJ+i0VZ0mg+Zvz9Q4EwiZVysUT/L4l5QyO2QzkJz1C2iS1WnG5FKX2tad43NcFeY' +
+      'FqGXvpkq6EXiHQN7kh1jnUHqAsIGATCACQuMc2Av2miKXFEuaLdYNvN7bv6Ygolyw1cgEtcgU6JiFJCELK0rIySoki1hrH7i' +
+      'xtX6iTWzem5UjtJbfS/QkxntQzNJjLGiaj75qqGAAER63xKG5jGHYpQERwADFH6j/VjIyWlorRfM3LGYVt75pUlWryoDEbMO' +
+      'RusiRMpTiYwdU6yhylMYTFTTKI56hRiY9PzYCi7ZW2uPxLbusi+xpCWvWdPKKlDKCaDb3D9yTP8AYUxIiUwfaxfMc1dQd760' +
+      '1HXpqa+dw3orTip5uq+d/MRKkBh+CJM9iJkAqZQ8FIUPEXfH+P0VXyL8COlFPa5F+5Z0PhI37+0StXLbkOZNOgJTK9PKj/g/' +
+      'uI1VTxCyqm3eCVUxtCyqniNDszbrESju47zF0qp9DG9tH/HGp3S7pCp/SPVejdlXEukpHpXTuY1eRFF+Vw+Xd4O2OwWKAFFY' +
+      'C4ExsiTm2zgMBKqY8wsqpjeMdtbQickJWMRqflUpveJIlVaepKVdQyRYgEA3SQdEx0xlnqBrDUnME5/RPCpomUzZqPOxmTSo' +
+      'WpFG6ngwCnKiGD/DAP7GMNd2vy+Gv+6Da4t4FWTRvK2pmshkEqIcrSXImMBj8oHMYxlDiBROoI5NylDYpSlL4oqpCqqkJjDx' +
+      'yjkTRNQju9SSf4uTaCmqpWtvmmZIRZWrkqUf11E2jZFvuLiFtuGZM+HdKdP+VppL5g1c1uSq+QTe6dnXMYWntRzhM4I4624F' +
+      'zkP4hixVTyMEqpCyqmIWOOcepKJa1SUWMxXUrJNydnJNvgWEHznVypJWUYuST8mAWU/YWVUg1VP2FVVfoYYGZt1iDJ3ct5j/' +
+      '2Q==',
   ),
 };

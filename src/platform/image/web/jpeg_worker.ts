@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { withStandardHuffmanTables } from '../jpeg_bands';
+import { JpegScan, optimalHuffmanTables, type HuffmanTables } from '../jpeg_bands';
 import type {
   JpegBandRequest,
   JpegEncodeAnswer,
@@ -9,10 +9,14 @@ import type {
 
 // Encodes camera pictures as JPEG off the page's thread: a whole frame is drawn once (mirrored when
 // asked), its preview scaled from the same pixels is sent back at once, then the JPEG bytes. A band
-// of a frame is copied out of it as pixels, encoded and coded again with the standard Huffman
-// tables, for the page to join with the other bands.
+// of a frame is copied out of it as pixels and encoded; it is coded again with the Huffman tables
+// the page makes for all bands of the picture, for the page to join them.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/** Bands waiting for their picture's tables, by request; only the newest few are kept. */
+const bands = new Map<number, JpegScan>();
+const bandsKept = 4;
 
 function answer(message: JpegEncodeAnswer, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
@@ -81,16 +85,27 @@ async function encodeBand(request: JpegBandRequest): Promise<void> {
   context.putImageData(new ImageData(pixels, width, height), 0, 0);
   const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
   const preview = previewHeight > 0 ? scaledBitmap(canvas, previewWidth, previewHeight) : undefined;
-  let jpeg: ArrayBuffer;
+  let scan: JpegScan;
   try {
-    const coded = withStandardHuffmanTables(new Uint8Array(await (await encoding).arrayBuffer()));
-    const whole = coded.byteOffset === 0 && coded.byteLength === coded.buffer.byteLength;
-    jpeg = (whole ? coded.buffer : coded.slice().buffer) as ArrayBuffer;
+    scan = JpegScan.read(new Uint8Array(await (await encoding).arrayBuffer()));
   } catch (error) {
     preview?.close();
     throw error;
   }
-  answer({ id, kind: 'band', jpeg, preview }, preview === undefined ? [jpeg] : [jpeg, preview]);
+  bands.set(id, scan);
+  for (const kept of bands.keys()) if (bands.size > bandsKept) bands.delete(kept);
+  const counts = scan.counts.slice().buffer;
+  answer({ id, kind: 'bandCounts', counts, preview }, preview === undefined ? [counts] : [counts, preview]);
+}
+
+function codeBand(id: number, tables: HuffmanTables): void {
+  const scan = bands.get(id);
+  bands.delete(id);
+  if (scan === undefined) throw new Error('the band is no longer kept');
+  const coded = scan.codedWith(tables);
+  const whole = coded.byteOffset === 0 && coded.byteLength === coded.buffer.byteLength;
+  const jpeg = (whole ? coded.buffer : coded.slice().buffer) as ArrayBuffer;
+  answer({ id, kind: 'band', jpeg }, [jpeg]);
 }
 
 /**
@@ -109,14 +124,30 @@ async function warmUp(): Promise<void> {
   const jpeg = new Uint8Array(
     await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
   );
-  for (let round = 0; round < 4; round++) withStandardHuffmanTables(jpeg);
+  for (let round = 0; round < 4; round++) {
+    const scan = JpegScan.read(jpeg);
+    scan.codedWith(optimalHuffmanTables(scan.counts));
+  }
 }
 
 void warmUp().catch(() => undefined);
 
+async function handle(request: JpegWorkerRequest): Promise<void> {
+  switch (request.kind) {
+    case 'picture':
+      return encode(request);
+    case 'band':
+      return encodeBand(request);
+    case 'bandTables':
+      return codeBand(request.id, request.tables);
+    case 'bandDrop':
+      bands.delete(request.id);
+  }
+}
+
 scope.onmessage = (event: MessageEvent<JpegWorkerRequest>) => {
   const request = event.data;
-  (request.kind === 'band' ? encodeBand(request) : encode(request)).catch((error: unknown) =>
+  handle(request).catch((error: unknown) =>
     answer({ id: request.id, kind: 'failed', message: String(error) }),
   );
 };

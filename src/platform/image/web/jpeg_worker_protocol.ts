@@ -1,3 +1,5 @@
+import type { HuffmanTables } from '../jpeg_bands';
+
 /** A picture to encode: the frame is handed over to the worker, which closes it. */
 export interface JpegEncodeRequest {
   readonly id: number;
@@ -15,7 +17,8 @@ export interface JpegEncodeRequest {
 /**
  * One horizontal band of a video frame to encode: the rows `y` to `y + height` of the frame's
  * visible area, at its full width. The frame (a copy of the picture's frame) is handed over and
- * closed by the worker.
+ * closed by the worker. The worker encodes the band, answers with how often each symbol occurs in
+ * it, and keeps it until it is told the Huffman tables of the whole picture (or to drop it).
  */
 export interface JpegBandRequest {
   readonly id: number;
@@ -31,19 +34,34 @@ export interface JpegBandRequest {
   readonly previewHeight: number;
 }
 
-export type JpegWorkerRequest = JpegEncodeRequest | JpegBandRequest;
+/** The band `id` coded with the picture's Huffman tables, as a JPEG of its own. */
+export interface JpegBandTablesRequest {
+  readonly id: number;
+  readonly kind: 'bandTables';
+  readonly tables: HuffmanTables;
+}
+
+/** The band `id` is not needed any more (another band of its picture failed). */
+export interface JpegBandDropRequest {
+  readonly id: number;
+  readonly kind: 'bandDrop';
+}
+
+export type JpegWorkerRequest =
+  JpegEncodeRequest | JpegBandRequest | JpegBandTablesRequest | JpegBandDropRequest;
 
 /**
  * The worker's answers: for a picture the preview first (as soon as it is drawn), then the JPEG;
- * for a band its JPEG (with the standard Huffman tables) and its preview strip; or a failure.
+ * for a band its symbol counts (`SymbolCounts`) with its preview strip, then its JPEG; or a failure.
  */
 export type JpegEncodeAnswer =
   | { readonly id: number; readonly kind: 'preview'; readonly preview: ImageBitmap }
   | { readonly id: number; readonly kind: 'jpeg'; readonly jpeg: ArrayBuffer }
   | {
       readonly id: number;
-      readonly kind: 'band';
-      readonly jpeg: ArrayBuffer;
+      readonly kind: 'bandCounts';
+      readonly counts: ArrayBuffer;
       readonly preview: ImageBitmap | undefined;
     }
+  | { readonly id: number; readonly kind: 'band'; readonly jpeg: ArrayBuffer }
   | { readonly id: number; readonly kind: 'failed'; readonly message: string };

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { withStandardHuffmanTables } from '../jpeg_bands';
+import {
+  JpegScan,
+  addSymbolCounts,
+  joinedJpegBands,
+  optimalHuffmanTables,
+  withStandardHuffmanTables,
+} from '../jpeg_bands';
 import { jpegFixtures } from '../testing/jpeg_band_fixtures';
 import type { JpegBandRequest, JpegEncodeAnswer, JpegWorkerRequest } from './jpeg_worker_protocol';
 import { WorkerJpegEncoder, type JpegWorkerPort, type PreviewStrip } from './worker_jpeg_encoder';
@@ -130,13 +136,32 @@ function bandedEncoder(bands: number) {
   return { encoder, ports, joins, joinedPreview };
 }
 
-const standardBands = [jpegFixtures.band0, jpegFixtures.band1, jpegFixtures.band2].map(
-  withStandardHuffmanTables,
-);
+const fixtureBands = [jpegFixtures.band0, jpegFixtures.band1, jpegFixtures.band2];
 const bufferOf = (bytes: Uint8Array) => bytes.slice().buffer;
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Answers band `request` as the worker does: with the band's counts, and later its JPEG. */
+function answerCounts(port: FakePort, request: JpegWorkerRequest, jpeg: Uint8Array, preview?: ImageBitmap) {
+  const counts = JpegScan.read(jpeg).counts;
+  port.answer({
+    id: request.id,
+    kind: 'bandCounts',
+    counts: bufferOf(new Uint8Array(counts.buffer)),
+    preview,
+  });
+}
+
+function answerTables(port: FakePort, jpeg: Uint8Array) {
+  const request = port.requests.find((request) => request.kind === 'bandTables')!;
+  port.answer({
+    id: request.id,
+    kind: 'band',
+    jpeg: bufferOf(JpegScan.read(jpeg).codedWith(request.tables)),
+  });
+}
 
 describe('WorkerJpegEncoder in bands', () => {
-  it('encodes each band in its own worker and joins them into one picture and one preview', async () => {
+  it('encodes each band in its own worker and joins them with one set of tables made for all', async () => {
     const { encoder, ports, joins, joinedPreview } = bandedEncoder(3);
     const given = videoFrame(64, 48);
     const picture = encoder.encode(given.frame, 64, 48, { mirror: true, quality: 0.95, previewWidth: 16 });
@@ -154,25 +179,30 @@ describe('WorkerJpegEncoder in bands', () => {
     expect(new Set(requests.map((request) => request.frame)).size).toBe(3);
     const strips = requests.map(() => bitmap());
     // The bands may come back in any order.
-    for (const index of [2, 0, 1]) {
-      ports[index]!.answer({
-        id: requests[index]!.id,
-        kind: 'band',
-        jpeg: bufferOf(standardBands[index]!),
-        preview: strips[index]!.bitmap,
-      });
-    }
-    const jpeg = await picture.jpeg;
+    for (const index of [2, 0, 1])
+      answerCounts(ports[index]!, requests[index]!, fixtureBands[index]!, strips[index]!.bitmap);
+    // The preview comes as soon as every band is counted.
     expect(await picture.preview).toBe(joinedPreview);
-    expect(jpeg.length).toBeGreaterThan(standardBands[0]!.length * 2);
     expect(joins).toEqual([
-      {
-        width: 16,
-        height: 12,
-        strips: [0, 4, 8].map((y, index) => ({ y, bitmap: strips[index]!.bitmap })),
-      },
+      { width: 16, height: 12, strips: [0, 4, 8].map((y, index) => ({ y, bitmap: strips[index]!.bitmap })) },
     ]);
     expect(strips.every((strip) => strip.state.closed)).toBe(true);
+
+    const tables = ports.map((port) => port.requests[1]);
+    const counts = new Uint32Array(1024);
+    for (const band of fixtureBands) addSymbolCounts(counts, JpegScan.read(band).counts);
+    for (const [index, request] of tables.entries()) {
+      expect(request).toEqual({
+        id: requests[index]!.id,
+        kind: 'bandTables',
+        tables: optimalHuffmanTables(counts),
+      });
+    }
+    for (const [index, port] of ports.entries()) answerTables(port, fixtureBands[index]!);
+    const jpeg = await picture.jpeg;
+    // Tables made for these bands code them shorter than the standard ones would.
+    const standard = joinedJpegBands(fixtureBands.map(withStandardHuffmanTables));
+    expect(jpeg.length).toBeLessThan(standard.length);
     expect(given.open.has(0)).toBe(false);
     expect({ encoded: encoder.encoded, inBands: encoder.encodedInBands }).toEqual({ encoded: 1, inBands: 1 });
   });
@@ -180,39 +210,46 @@ describe('WorkerJpegEncoder in bands', () => {
   it.each([
     {
       what: 'a band fails',
-      answer: (index: number, id: number): JpegEncodeAnswer =>
-        index === 1
-          ? { id, kind: 'failed', message: 'format not supported' }
-          : { id, kind: 'band', jpeg: bufferOf(standardBands[index]!), preview: bitmap().bitmap },
+      run: (ports: FakePort[]) => {
+        for (const [index, port] of ports.entries()) {
+          if (index === 1)
+            port.answer({ id: port.requests[0]!.id, kind: 'failed', message: 'format not supported' });
+          else answerCounts(port, port.requests[0]!, fixtureBands[index]!, bitmap().bitmap);
+        }
+      },
+      dropped: [0, 2],
     },
     {
       what: 'the bands do not join',
-      answer: (index: number, id: number): JpegEncodeAnswer => ({
-        id,
-        kind: 'band',
-        jpeg: bufferOf(
-          index === 1 ? withStandardHuffmanTables(jpegFixtures.band1Coarser) : standardBands[index]!,
-        ),
-        preview: undefined,
-      }),
+      run: async (ports: FakePort[]) => {
+        const bands = [jpegFixtures.band0, jpegFixtures.band1Coarser, jpegFixtures.band2];
+        for (const [index, port] of ports.entries()) answerCounts(port, port.requests[0]!, bands[index]!);
+        await nextTurn();
+        for (const [index, port] of ports.entries()) answerTables(port, bands[index]!);
+      },
+      dropped: [],
     },
-  ])('encodes the picture whole, and every later one, when $what', async ({ answer }) => {
+  ])('encodes the picture whole, and every later one, when $what', async ({ run, dropped }) => {
     const { encoder, ports } = bandedEncoder(3);
     const given = videoFrame(64, 48);
     const picture = encoder.encode(given.frame, 64, 48, { mirror: false, quality: 1, previewWidth: 16 });
-    for (const [index, port] of ports.entries()) port.answer(answer(index, port.requests[0]!.id));
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const whole = ports[0]!.requests[1]!;
-    expect(whole).toMatchObject({ kind: 'picture', frame: given.frame, width: 64, height: 48, quality: 1 });
-    ports[0]!.answer({ id: whole.id, kind: 'jpeg', jpeg: new Uint8Array([7]).buffer });
-    expect([...(await picture.jpeg)]).toEqual([7]);
+    await run(ports);
+    await nextTurn();
+    const whole = ports[0]!.requests.find((request) => request.kind === 'picture')!;
+    expect(whole).toMatchObject({ frame: given.frame, width: 64, height: 48, quality: 1 });
     // The picture's frame is handed over open, the worker closes it.
     expect(given.open.has(0)).toBe(true);
+    expect(
+      ports.flatMap((port, index) =>
+        port.requests.some((request) => request.kind === 'bandDrop') ? [index] : [],
+      ),
+    ).toEqual(dropped);
+    ports[0]!.answer({ id: whole.id, kind: 'jpeg', jpeg: new Uint8Array([7]).buffer });
+    expect([...(await picture.jpeg)]).toEqual([7]);
 
     const next = videoFrame(64, 48);
     encoder.encode(next.frame, 64, 48, { mirror: false, quality: 1, previewWidth: 16 });
-    expect(ports[0]!.requests[2]).toMatchObject({ kind: 'picture', frame: next.frame });
+    expect(ports[0]!.requests.at(-1)).toMatchObject({ kind: 'picture', frame: next.frame });
     expect(next.copies()).toBe(0);
     expect(encoder.encodedInBands).toBe(0);
   });

@@ -1,5 +1,11 @@
-import { jpegBandRows, joinedJpegBands } from '../jpeg_bands';
-import type { JpegEncodeAnswer, JpegWorkerRequest } from './jpeg_worker_protocol';
+import {
+  addSymbolCounts,
+  jpegBandRows,
+  joinedJpegBands,
+  optimalHuffmanTables,
+  type HuffmanTables,
+} from '../jpeg_bands';
+import type { JpegBandRequest, JpegEncodeAnswer, JpegWorkerRequest } from './jpeg_worker_protocol';
 
 /** A picture encoded off the page's thread, with its preview drawn from the same pixels. */
 export interface EncodedPicture {
@@ -204,91 +210,125 @@ export class WorkerJpegEncoder {
     const previewWidth = Math.max(1, Math.round(width * scale));
     const previewHeight = scale > 0 ? Math.max(1, Math.round(height * scale)) : 0;
     const previewRow = (y: number) => Math.round((y / height) * previewHeight);
-    const encoded = bands.map((band, index) => {
+    const jobs = bands.map((band, index) => {
       const stripY = previewRow(band.y);
-      const stripHeight = previewRow(band.y + band.height) - stripY;
-      return this._encodeBand(index, frame, {
+      const job = this._bandJob(index, frame, {
         y: band.y,
         height: band.height,
         mirror: options.mirror,
         quality: options.quality,
         previewWidth,
-        previewHeight: stripHeight,
-      }).then((answer) => ({ ...answer, stripY }));
+        previewHeight: previewRow(band.y + band.height) - stripY,
+      });
+      return { ...job, stripY };
     });
-    const whole = Promise.allSettled(encoded).then((results) => {
+    const preview = deferred<ImageBitmap | undefined>();
+    const jpeg = deferred<Uint8Array>();
+    let previewGiven = false;
+    const givePreview = (bitmap: ImageBitmap | undefined) => {
+      if (previewGiven) bitmap?.close();
+      else preview.resolve(bitmap);
+      previewGiven = true;
+    };
+    void (async () => {
+      const counted = await Promise.allSettled(jobs.map((job) => job.counted));
       const strips: PreviewStrip[] = [];
-      const jpegs: Uint8Array[] = [];
-      for (const result of results) {
-        if (result.status !== 'fulfilled') continue;
-        if (result.value.preview !== undefined)
-          strips.push({ y: result.value.stripY, bitmap: result.value.preview });
-        jpegs.push(result.value.jpeg);
+      for (const [index, result] of counted.entries()) {
+        if (result.status === 'fulfilled' && result.value.preview !== undefined)
+          strips.push({ y: jobs[index]!.stripY, bitmap: result.value.preview });
       }
+      const closeStrips = () => strips.splice(0).forEach((strip) => strip.bitmap.close());
       try {
-        const failed = results.find((result) => result.status === 'rejected');
-        if (failed !== undefined) throw failed.reason;
-        const jpeg = joinedJpegBands(jpegs);
-        const preview =
+        const counts = new Uint32Array(1024);
+        for (const result of counted) {
+          if (result.status === 'rejected') throw result.reason;
+          addSymbolCounts(counts, result.value.counts);
+        }
+        const tables = optimalHuffmanTables(counts);
+        for (const job of jobs) job.code(tables);
+        // The preview is ready before the bands are coded again.
+        givePreview(
           previewHeight > 0 && strips.length === bands.length
             ? (this._joinPreview(strips, previewWidth, previewHeight) ?? undefined)
-            : undefined;
+            : undefined,
+        );
+        closeStrips();
+        const joined = joinedJpegBands(await Promise.all(jobs.map((job) => job.coded)));
         frame.close();
         this._encoded++;
         this._encodedInBands++;
-        return { preview, jpeg };
+        jpeg.resolve(joined);
       } catch {
+        closeStrips();
+        for (const job of jobs) job.drop();
         // The picture is encoded whole instead, and so is every later one: what failed here (a
         // frame format the browser cannot copy out, an encoder whose JPEGs do not join) would
         // fail again.
         this._bandsFailed = true;
-        return this._encodeWhole(frame, width, height, options);
-      } finally {
-        for (const strip of strips) strip.bitmap.close();
+        const whole = this._encodeWhole(frame, width, height, options);
+        void whole.preview.then(givePreview);
+        whole.jpeg.then(jpeg.resolve, jpeg.reject);
       }
-    });
-    return {
-      preview: whole.then((picture) => picture.preview),
-      jpeg: whole.then((picture) => picture.jpeg),
-    };
+    })();
+    return { preview: preview.promise, jpeg: jpeg.promise };
   }
 
-  private _encodeBand(
-    port: number,
-    frame: VideoFrame,
-    band: {
-      y: number;
-      height: number;
-      mirror: boolean;
-      quality: number;
-      previewWidth: number;
-      previewHeight: number;
-    },
-  ): Promise<{ jpeg: Uint8Array; preview: ImageBitmap | undefined }> {
-    return new Promise((resolve, reject) => {
-      let copy: VideoFrame;
-      try {
-        copy = frame.clone();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      const id = this._send(port, (id) => ({ id, kind: 'band', frame: copy, ...band }), [copy], {
+  /**
+   * One band of `frame` in worker `port`: its symbol counts (and preview strip) first; once `code`
+   * hands it the picture's tables, its JPEG. `drop` lets it go unfinished.
+   */
+  private _bandJob(port: number, frame: VideoFrame, band: Omit<JpegBandRequest, 'id' | 'kind' | 'frame'>) {
+    const counted = deferred<{ counts: Uint32Array; preview: ImageBitmap | undefined }>();
+    const coded = deferred<Uint8Array>();
+    // Only a picture whose bands were all counted waits for their JPEGs.
+    coded.promise.catch(() => undefined);
+    const fail = (error: Error) => {
+      counted.reject(error);
+      coded.reject(error);
+    };
+    let id: number | undefined;
+    try {
+      const copy = frame.clone();
+      id = this._send(port, (id) => ({ id, kind: 'band', frame: copy, ...band }), [copy], {
         answer: (answer) => {
-          if (answer.kind === 'band') resolve({ jpeg: new Uint8Array(answer.jpeg), preview: answer.preview });
+          if (answer.kind === 'bandCounts') {
+            counted.resolve({ counts: new Uint32Array(answer.counts), preview: answer.preview });
+            return false;
+          }
+          if (answer.kind === 'band') coded.resolve(new Uint8Array(answer.jpeg));
           else {
             if (answer.kind === 'preview') answer.preview.close();
-            reject(new Error(answer.kind === 'failed' ? answer.message : 'the JPEG worker answered wrongly'));
+            fail(new Error(answer.kind === 'failed' ? answer.message : 'the JPEG worker answered wrongly'));
           }
           return true;
         },
-        reject,
+        reject: fail,
       });
-      if (id === undefined) {
-        copy.close();
-        reject(new Error('the JPEG worker could not take the band'));
-      }
-    });
+      if (id === undefined) copy.close();
+    } catch (error) {
+      fail(error instanceof Error ? error : new Error(String(error)));
+    }
+    return {
+      counted: counted.promise,
+      coded: coded.promise,
+      code: (tables: HuffmanTables) => {
+        if (id === undefined || !this._pending.has(id)) return;
+        try {
+          this._portOrStart(port).postMessage({ id, kind: 'bandTables', tables }, []);
+        } catch (error) {
+          this._pending.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+      drop: () => {
+        if (id === undefined || !this._pending.has(id)) return;
+        this._pending.get(id)?.reject(new Error('the band is not needed'));
+        try {
+          this._portOrStart(port).postMessage({ id, kind: 'bandDrop' }, []);
+        } catch {
+          // The worker keeps only a few bands anyway.
+        }
+      },
+    };
   }
 
   /**
@@ -352,7 +392,7 @@ export class WorkerJpegEncoder {
       pending.answer(answer);
       return;
     }
-    if ((answer.kind === 'preview' || answer.kind === 'band') && answer.preview !== undefined) {
+    if ((answer.kind === 'preview' || answer.kind === 'bandCounts') && answer.preview !== undefined) {
       answer.preview.close();
     }
   }
