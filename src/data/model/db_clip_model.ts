@@ -40,9 +40,11 @@ function readClipFields(input: RecordInput, count: number, paths?: string[], ind
     const field = input.field();
     const type = input.type;
     if (field === 0 && type === StoredType.text) {
-      hasPath = true;
+      // A path stored twice is left to `read` when it goes to `paths` (where the last would not win).
       if (paths === undefined) path = input.text();
+      else if (hasPath) return false;
       else input.textInto(paths, index);
+      hasPath = true;
     } else if (field === 1 && type === StoredType.integer) framesCount = input.number();
     else if (field === 2 && type === StoredType.text) clipType = input.text();
     else if (field === 3 && type === orientationType) {

@@ -406,6 +406,42 @@ describe('the clips of a read project', () => {
     }
   });
 
+  it('read a clip whose path is stored twice with the last path, as the general reader does', () => {
+    // Fields written one by one and put together by hand: the writer keeps them in ascending order.
+    const fieldBytes = (number: number, value: RawField) => {
+      const frame = encodeRawFrame(new RawRecord(1, [[0, value]]));
+      return [number, ...frame.subarray(12, frame.length - 4)];
+    };
+    const clip = [
+      33,
+      4,
+      ...fieldBytes(0, { text: `first_${'1'.repeat(40)}.jpg` }),
+      ...fieldBytes(1, { int: 1 }),
+      ...fieldBytes(2, { text: 'photo' }),
+      ...fieldBytes(0, { text: 'last.jpg' }),
+    ];
+    const empty = encodeRawFrame(new RawRecord(0, requiredWith(1, { list: [] })));
+    // The empty list (field 1, type 10, count 0) gets the clip as its one item.
+    const at = empty.findIndex((_, i) => [1, 10, 0, 0, 0, 0].every((b, k) => empty[i + k] === b));
+    const bytes = [
+      ...empty.subarray(0, at + 2),
+      1,
+      0,
+      0,
+      0,
+      ...clip,
+      ...empty.subarray(at + 6, empty.length - 4),
+    ];
+    const frame = new Uint8Array(bytes.length + 4);
+    frame.set(bytes);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const quick = outcome(projectRegistry(), frame) as DBProjectModelFields;
+    expect(quick).toEqual(outcome(generalRegistry(), frame));
+    expect(quick.clips.map((read) => read.path)).toEqual(['last.jpg']);
+  });
+
   it('are records made once, on first use, and replaced by an assignment', () => {
     const record = projectWith(
       requiredWith(1, { list: [raw.clip('a.jpg', 1), raw.clip('b.jpg', 2, 'video', orientations[1])] }),
