@@ -83,9 +83,13 @@ export function preloadLaterRoutes(): void {
 /** Puts the application's screens into a route table. */
 export function registerAppRoutes(table: VTRouteTable): void {
   table.register(VTRoutes.splash, buildSplashRoute);
-  homeLazyRoute
-    .preload()
-    .catch((error: unknown) => log(`route ${VTRoutes.home} not preloaded: ${String(error)}`));
+  // In a task of its own: asking for home's files (and the ones they import) takes the main thread
+  // a while, and the table is made while the root is first drawn.
+  setTimeout(() => {
+    homeLazyRoute
+      .preload()
+      .catch((error: unknown) => log(`route ${VTRoutes.home} not preloaded: ${String(error)}`));
+  }, 0);
   const home: RouteBuilder = (context, argument) => {
     preloadLaterRoutes();
     return homeLazyRoute.builder(context, argument);
