@@ -200,8 +200,11 @@ export class FileBoxStore implements BoxStore {
 
   private async _cleanUp(name: string, paths: BoxPaths): Promise<void> {
     const files = this._files;
-    const dataExists = await files.exists(paths.data);
-    const compactionExists = await files.exists(paths.compaction);
+    // Asked together: on a host whose files live in a worker each question is a round trip.
+    const [dataExists, compactionExists] = await Promise.all([
+      files.exists(paths.data),
+      files.exists(paths.compaction),
+    ]);
     if (dataExists && compactionExists) {
       await files.deleteFile(paths.compaction);
     } else if (compactionExists) {
