@@ -1,5 +1,5 @@
-// A headless Chromium driven over its DevTools pipe: the few commands the render tool needs (open a
-// page, load an address, evaluate an expression) without a browser-automation library to load.
+// A headless Chromium driven over its DevTools pipe: the few commands the render tool needs (find
+// its page, evaluate an expression in it) without a browser-automation library to load.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,9 +8,11 @@ import type { Readable, Writable } from 'node:stream';
 
 const defaultArgs = [
   '--headless',
+  // The page's storage (the video it renders among it) and its cache stay in memory: nothing to
+  // write out and nothing to remove afterwards.
+  '--incognito',
   '--remote-debugging-pipe',
   '--no-sandbox',
-  '--no-startup-window',
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-background-networking',
@@ -45,6 +47,8 @@ interface ProtocolMessage {
 
 export interface LaunchOptions {
   readonly executablePath: string;
+  /** The address its one page loads as it starts. */
+  readonly url: string;
   readonly args?: readonly string[];
   /** Called with the text of every exception the page throws and does not catch. */
   readonly onPageError?: (message: string) => void;
@@ -93,7 +97,7 @@ export class HeadlessBrowser {
     mkdirSync(profile);
     const child = spawn(
       options.executablePath,
-      [...defaultArgs, ...(options.args ?? []), `--user-data-dir=${profile}`],
+      [...defaultArgs, ...(options.args ?? []), `--user-data-dir=${profile}`, options.url],
       {
         // Its own process group: a Ctrl-C in the terminal reaches the tool, which closes the
         // browser itself, and the whole group can be ended at once.
@@ -159,16 +163,27 @@ export class HeadlessBrowser {
     return answer;
   }
 
-  /** Opens a blank page and returns it. */
-  async newPage(): Promise<BrowserPage> {
-    const { targetId } = await this.send('Target.createTarget', { url: 'about:blank' });
-    const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
-    const page = new BrowserPage(this, sessionId as string);
-    await Promise.all([
-      this.send('Runtime.enable', {}, page.sessionId),
-      this.send('Page.enable', {}, page.sessionId),
-    ]);
-    return page;
+  /**
+   * The page the browser opened as it started, once it is there. It may have run scripts already:
+   * exceptions they threw are reported all the same.
+   */
+  async page(timeoutMs = 30_000): Promise<BrowserPage> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const { targetInfos } = (await this.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+      const target = targetInfos.find((info) => info.type === 'page');
+      if (target) {
+        const { sessionId } = await this.send('Target.attachToTarget', {
+          targetId: target.targetId,
+          flatten: true,
+        });
+        const page = new BrowserPage(this, sessionId as string);
+        await this.send('Runtime.enable', {}, page.sessionId);
+        return page;
+      }
+      if (Date.now() > until) throw new Error(`the browser opened no page within ${timeoutMs} ms`);
+      await new Promise((done) => setTimeout(done, 5));
+    }
   }
 
   /**
@@ -178,6 +193,13 @@ export class HeadlessBrowser {
   close(): Promise<void> {
     this._closing ??= (async () => {
       this._kill();
+      // Removed while the processes end, and once more after: a write that was under way when
+      // they were ended may still have landed.
+      try {
+        rmSync(this._folder, { recursive: true, force: true });
+      } catch {
+        // it is removed below
+      }
       await this._exited;
       rmSync(this._folder, { recursive: true, force: true, maxRetries: 3 });
     })();
@@ -191,6 +213,11 @@ export class HeadlessBrowser {
       // the group has ended already
     }
   }
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
 }
 
 interface ExceptionDetails {
@@ -211,12 +238,6 @@ export class BrowserPage {
     private readonly _browser: HeadlessBrowser,
     readonly sessionId: string,
   ) {}
-
-  /** Loads an address; resolves once the new document is there (its scripts may still run). */
-  async goto(url: string): Promise<void> {
-    const { errorText } = await this._browser.send('Page.navigate', { url }, this.sessionId);
-    if (errorText) throw new Error(`the page could not be loaded: ${url}: ${String(errorText)}`);
-  }
 
   /**
    * Evaluates an expression in the page, awaits it when it is a promise, and returns its value as

@@ -1,11 +1,12 @@
 // The render tool's page: the app's own renderer host on the native channel, fed with pictures the
 // tool serves from the disk. Served by the tool only; the app build never contains it.
-import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { HostChannel, MethodChannel, PlatformException } from '../../src/platform/channel/method_channel';
 import { opfsFile } from '../../src/platform/renderer/opfs_paths';
 import { WebRendererHost } from '../../src/platform/renderer/web_renderer_host';
 
 const channelName = 'com.quillfen.vontrel';
+// Only the finished video is read with it: it loads while the page waits for its first render.
+const media = import('mediabunny');
 const workFolder = 'render-tool';
 
 export interface PageRenderResult {
@@ -28,6 +29,12 @@ async function clearWork(): Promise<void> {
   await root.removeEntry(workFolder, { recursive: true }).catch(() => undefined);
 }
 
+/**
+ * The work folder is emptied as the page loads and after each render; the next render waits for
+ * it, the answer to this one does not.
+ */
+let cleared = clearWork();
+
 /** The served name of a picture ("/3") is its place in the tool's list. */
 function pictureIndex(imagePath: string | undefined): number {
   const index = imagePath === undefined ? NaN : Number(imagePath.slice(1));
@@ -35,6 +42,7 @@ function pictureIndex(imagePath: string | undefined): number {
 }
 
 async function probe(file: File): Promise<Omit<PageRenderResult, 'renderTimeMs' | 'bytes'>> {
+  const { ALL_FORMATS, BlobSource, Input } = await media;
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
     const track = await input.getPrimaryVideoTrack();
@@ -80,7 +88,7 @@ async function render(
     videoFolder: () => `/${workFolder}/videos`,
     pictures: { kind: 'served', baseUrl: `${location.origin}/__render/input`, timeoutMs: pictureTimeoutMs },
   }).register(new HostChannel(channelName));
-  await clearWork();
+  await cleared;
   try {
     const started = performance.now();
     let path: unknown;
@@ -101,7 +109,7 @@ async function render(
     const [probed] = await Promise.all([probe(file), handBack(file)]);
     return { ...probed, renderTimeMs, bytes: file.size };
   } finally {
-    await clearWork();
+    cleared = clearWork();
   }
 }
 

@@ -1,7 +1,7 @@
 // The render tool against a real headless Chromium: how it ends when stopped, and how it gives up a
 // picture that cannot be read in time.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -88,6 +88,68 @@ describe('the render tool, stopped', () => {
       await waitFor(() => processesMentioning(temp).length === 0, 5_000);
       expect(leftovers(temp)).toEqual([]);
       expect(readdirSync(dir).filter((name) => name.includes('stopped-'))).toEqual([]);
+    },
+    60_000,
+  );
+});
+
+/** Runs `npm run render` to its end with its own temporary folder. */
+async function runTool(request: string, out: string) {
+  const temp = mkdtempSync(join(dir, 'tmp-'));
+  const child = spawn('npm', ['run', '-s', 'render', '--', request, out], {
+    cwd: repoRoot,
+    env: { ...process.env, TMPDIR: temp },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let [stdout, stderr] = ['', ''];
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((done) => child.on('exit', (exit) => done(exit)));
+  return { code, stdout, stderr, temp };
+}
+
+describe('the render tool, run to its end', () => {
+  it('writes the video and prints one line of its facts, leaving nothing behind', async () => {
+    const clips = [{ imagePath: 'a.jpg', framesCount: 3, rotationAngle: 0 }];
+    const request = join(dir, 'short.json');
+    writeFileSync(
+      request,
+      JSON.stringify({
+        name: 'Short',
+        imageClips: clips,
+        aspectRatioWidth: 16,
+        aspectRatioHeight: 9,
+        minVideoSide: 1080,
+        speed: 6,
+      }),
+    );
+    const out = join(dir, 'short.mp4');
+    const { code, stdout, temp } = await runTool(request, out);
+    expect(code).toBe(0);
+    const lines = stdout.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    const facts = JSON.parse(lines[0]!) as Record<string, unknown>;
+    expect(facts).toMatchObject({ codec: 'avc', width: 1920, height: 1080, duration: 0.5, out });
+    expect(facts.bytes).toBe(statSync(out).size);
+    expect(typeof facts.renderTimeMs).toBe('number');
+    expect(leftovers(temp)).toEqual([]);
+    expect(readdirSync(dir).filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect(processesMentioning(temp)).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    { refusal: 'an output that is a folder', out: () => dir, exit: 1, error: 'output-is-folder' },
+    { refusal: 'a request that is not a map', request: '[1]', exit: 2, error: 'bad-arguments' },
+  ])(
+    'refuses $refusal and ends the browser it had started',
+    async ({ request, out, exit, error }) => {
+      const path = join(dir, 'refused.json');
+      writeFileSync(path, request ?? readFileSync(join(dir, 'long.json'), 'utf8'));
+      const result = await runTool(path, out ? out() : join(dir, 'refused.mp4'));
+      expect(result.code).toBe(exit);
+      expect(JSON.parse(result.stderr.trim())).toMatchObject({ error });
+      await waitFor(() => processesMentioning(result.temp).length === 0, 5_000);
+      expect(leftovers(result.temp)).toEqual([]);
     },
     60_000,
   );

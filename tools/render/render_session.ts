@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import { rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { basename, dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { repoRootFrom } from './build_cache.mjs';
 import { HeadlessBrowser, type BrowserPage } from './headless_browser';
+import { fail, servePageFile } from './page_files';
 import { pagePath, renderPageFolder } from './render_build';
 import {
   pictureReadTimeoutMs,
@@ -68,32 +69,6 @@ export interface RenderSessionOptions {
   readonly readBytes?: ReadBytes;
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-function fail(res: ServerResponse, status: number, text: string): void {
-  res.statusCode = status;
-  res.end(text);
-}
-
-/** Serves a file of the built page; nothing outside its folder. */
-async function servePageFile(folder: string, path: string, res: ServerResponse): Promise<void> {
-  const file = resolve(folder, `.${path}`);
-  if (!file.startsWith(folder + sep)) return fail(res, 404, 'not found');
-  const stats = await stat(file).catch(() => null);
-  if (!stats?.isFile()) return fail(res, 404, 'not found');
-  res.setHeader('Content-Type', contentTypes[extname(file)] ?? 'application/octet-stream');
-  res.setHeader('Content-Length', stats.size);
-  await pipeline(createReadStream(file), res);
-}
-
 function stoppedError(): RenderToolError {
   return new RenderToolError('stopped', 'the render tool was stopped');
 }
@@ -105,7 +80,7 @@ function stoppedError(): RenderToolError {
 export class RenderSession {
   private readonly _jobs: { current?: Job } = {};
   private _server?: Server;
-  private _pageFolder?: string;
+  private _pageFolder?: Promise<string>;
   private _browser?: HeadlessBrowser;
   private _page?: BrowserPage;
   private _closing?: Promise<void>;
@@ -142,20 +117,19 @@ export class RenderSession {
     });
     const { port } = server.address() as AddressInfo;
     check();
-    // The browser starts while the page is found in the build cache (or built when its sources
-    // changed); a page under way cannot get it before it is there.
+    // The browser starts on the page while the page is found in the build cache (or built when its
+    // sources changed): the server answers the page's requests once it is there.
+    const pageFolder = renderPageFolder(repoRoot);
+    pageFolder.catch(() => undefined);
+    this._pageFolder = pageFolder;
     this._browser = HeadlessBrowser.launch({
       executablePath: findChromium(),
+      url: `http://127.0.0.1:${port}/${pagePath}`,
       args: this._options.browserArgs,
       onPageError: (message) => console.error(`render page: ${message}`),
     });
-    const opening = this._browser.newPage();
-    opening.catch(() => undefined);
-    this._pageFolder = await renderPageFolder(repoRoot);
+    const page = await Promise.all([this._browser.page(), pageFolder]).then(([opened]) => opened);
     check();
-    const page = await opening;
-    check();
-    await page.goto(`http://127.0.0.1:${port}/${pagePath}`);
     await page.waitFor('window.renderTool !== undefined', 60_000);
     check();
     this._page = page;
@@ -202,9 +176,9 @@ export class RenderSession {
       );
       return;
     }
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || !this._pageFolder)
-      return fail(res, 404, 'not found');
-    servePageFile(this._pageFolder, path, res).catch(() => res.destroy());
+    const pageFolder = this._pageFolder;
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !pageFolder) return fail(res, 404, 'not found');
+    pageFolder.then((folder) => servePageFile(folder, path, res)).catch(() => res.destroy());
   }
 
   /**

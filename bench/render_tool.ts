@@ -1,0 +1,140 @@
+// The render command's own cost: the wall time of `npm run render` for 300 pictures next to the
+// render time it reports, for an earlier version of the tool and the current one, run alternately.
+// Each side runs from its own copy of the committed tree (packages linked from this checkout, a
+// build cache of its own), the output is a new file each run, and `npm run env` shows what npm
+// itself costs to start.
+// Run: npx tsx bench/render_tool.ts BEFORE_COMMIT [AFTER_COMMIT]  (AFTER defaults to HEAD; RUNS=5,
+// PICTURES=300)
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+const [before, after = 'HEAD'] = process.argv.slice(2);
+if (!before) {
+  console.error('usage: npx tsx bench/render_tool.ts BEFORE_COMMIT [AFTER_COMMIT]');
+  process.exit(2);
+}
+const runs = Number(process.env.RUNS ?? 5);
+const pictureCount = Number(process.env.PICTURES ?? 300);
+const work = mkdtempSync(join(tmpdir(), 'vt-render-tool-bench-'));
+
+/** The committed tree of `commit`, with this checkout's packages linked in but no build cache. */
+function tree(commit: string, name: string): string {
+  const folder = join(work, name);
+  mkdirSync(join(folder, 'node_modules'), { recursive: true });
+  execFileSync('sh', ['-c', `git -C "$0" archive "$1" | tar -x -C "$2"`, repoRoot, commit, folder]);
+  for (const entry of readdirSync(join(repoRoot, 'node_modules'))) {
+    if (entry !== '.cache')
+      symlinkSync(join(repoRoot, 'node_modules', entry), join(folder, 'node_modules', entry));
+  }
+  return folder;
+}
+
+function writeRequest(): string {
+  const pictures = join(work, 'pictures');
+  mkdirSync(pictures);
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'testsrc2=size=1920x1080:rate=24,noise=alls=12:allf=t+u'],
+    ...['-frames:v', String(pictureCount), '-q:v', '3', join(pictures, 'pic_%03d.jpg')],
+  ]);
+  const imageClips = Array.from({ length: pictureCount }, (_, i) => ({
+    imagePath: `pictures/pic_${String(i + 1).padStart(3, '0')}.jpg`,
+    framesCount: 1,
+    rotationAngle: 0,
+  }));
+  const request = join(work, 'request.json');
+  writeFileSync(
+    request,
+    JSON.stringify({
+      name: 'Bench',
+      imageClips,
+      aspectRatioWidth: 16,
+      aspectRatioHeight: 9,
+      minVideoSide: 1080,
+      speed: 7,
+    }),
+  );
+  return request;
+}
+
+interface Run {
+  wallMs: number;
+  renderMs: number;
+}
+
+function timed(cwd: string, args: string[]): Promise<{ wallMs: number; stdout: string }> {
+  return new Promise((done, failed) => {
+    const started = performance.now();
+    const child = spawn('npm', ['run', '-s', ...args], { cwd, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.on('error', failed);
+    child.on('exit', (code) => {
+      const wallMs = performance.now() - started;
+      if (code !== 0) failed(new Error(`npm run ${args.join(' ')} in ${cwd} exited with ${code}`));
+      else done({ wallMs, stdout });
+    });
+  });
+}
+
+let outputs = 0;
+async function render(cwd: string, request: string): Promise<Run> {
+  const out = join(work, `out-${outputs++}.mp4`);
+  const { wallMs, stdout } = await timed(cwd, ['render', '--', request, out]);
+  rmSync(out, { force: true });
+  const line = JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as { renderTimeMs?: number };
+  if (typeof line.renderTimeMs !== 'number') throw new Error(`no render time in: ${stdout}`);
+  return { wallMs, renderMs: line.renderTimeMs };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+const figure = (values: number[]) =>
+  `${seconds(median(values))} s (${seconds(Math.min(...values))}–${seconds(Math.max(...values))})`;
+
+function row(name: string, series: Run[]): string {
+  const wall = series.map((run) => run.wallMs);
+  const rendered = series.map((run) => run.renderMs);
+  const overhead = series.map((run) => run.wallMs - run.renderMs);
+  return `${name.padEnd(34)} wall ${figure(wall).padEnd(22)} render ${figure(rendered).padEnd(22)} own ${figure(overhead)}`;
+}
+
+try {
+  const request = writeRequest();
+  const beforeTree = tree(before, 'before');
+  const afterTree = tree(after, 'after');
+  const cache = join(afterTree, 'node_modules', '.cache');
+  const series: Record<'before' | 'after' | 'cold' | 'npm', Run[]> = {
+    before: [],
+    after: [],
+    cold: [],
+    npm: [],
+  };
+  // A first run of each side, not counted: the disk cache holds the pictures and the tools.
+  await render(beforeTree, request);
+  await render(afterTree, request);
+  for (let i = 0; i < runs; i++) {
+    series.before.push(await render(beforeTree, request));
+    series.after.push(await render(afterTree, request));
+    // The first run after a change of the tool or the renderer: nothing is in the build cache.
+    rmSync(cache, { recursive: true, force: true });
+    series.cold.push(await render(afterTree, request));
+    series.npm.push({ wallMs: (await timed(afterTree, ['env'])).wallMs, renderMs: 0 });
+  }
+  console.log(
+    `npm run render, ${pictureCount} pictures, median (min–max) of ${runs} runs; own = wall − render`,
+  );
+  console.log(row(`before (${before})`, series.before));
+  console.log(row(`after (${after})`, series.after));
+  console.log(row('after, first run after a change', series.cold));
+  console.log(`${'npm run env (npm itself)'.padEnd(34)} wall ${figure(series.npm.map((run) => run.wallMs))}`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
