@@ -68,11 +68,15 @@ async function encodeBand(request: JpegBandRequest): Promise<void> {
     width = visible.width;
     // Copied out as the canvas would draw them, without drawing the whole frame.
     pixels = new Uint8ClampedArray(width * height * 4);
-    await frame.copyTo(pixels, {
+    const layout = await frame.copyTo(pixels, {
       rect: { x: visible.x, y: visible.y + y, width, height },
       format: 'RGBA',
       colorSpace: 'srgb',
     });
+    // A browser that does not convert copies the frame's own planes, whatever was asked.
+    if (layout.length !== 1 || layout[0]!.offset !== 0 || layout[0]!.stride !== width * 4) {
+      throw new Error('the browser cannot copy video frames out as RGBA pixels');
+    }
   } finally {
     frame.close();
   }
@@ -84,18 +88,14 @@ async function encodeBand(request: JpegBandRequest): Promise<void> {
   if (context === null) throw new Error('no 2D canvas to draw the picture into');
   context.putImageData(new ImageData(pixels, width, height), 0, 0);
   const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
+  // The preview strip goes at once, while the band is encoded.
   const preview = previewHeight > 0 ? scaledBitmap(canvas, previewWidth, previewHeight) : undefined;
-  let scan: JpegScan;
-  try {
-    scan = JpegScan.read(new Uint8Array(await (await encoding).arrayBuffer()));
-  } catch (error) {
-    preview?.close();
-    throw error;
-  }
+  if (preview !== undefined) answer({ id, kind: 'preview', preview }, [preview]);
+  const scan = JpegScan.read(new Uint8Array(await (await encoding).arrayBuffer()));
   bands.set(id, scan);
   for (const kept of bands.keys()) if (bands.size > bandsKept) bands.delete(kept);
   const counts = scan.counts.slice().buffer;
-  answer({ id, kind: 'bandCounts', counts, preview }, preview === undefined ? [counts] : [counts, preview]);
+  answer({ id, kind: 'bandCounts', counts }, [counts]);
 }
 
 function codeBand(id: number, tables: HuffmanTables): void {

@@ -52,16 +52,12 @@ export type JpegWorkerRequest =
 
 /**
  * The worker's answers: for a picture the preview first (as soon as it is drawn), then the JPEG;
- * for a band its symbol counts (`SymbolCounts`) with its preview strip, then its JPEG; or a failure.
+ * for a band its preview strip first, then its symbol counts (`SymbolCounts`), then its JPEG; or a
+ * failure.
  */
 export type JpegEncodeAnswer =
   | { readonly id: number; readonly kind: 'preview'; readonly preview: ImageBitmap }
   | { readonly id: number; readonly kind: 'jpeg'; readonly jpeg: ArrayBuffer }
-  | {
-      readonly id: number;
-      readonly kind: 'bandCounts';
-      readonly counts: ArrayBuffer;
-      readonly preview: ImageBitmap | undefined;
-    }
+  | { readonly id: number; readonly kind: 'bandCounts'; readonly counts: ArrayBuffer }
   | { readonly id: number; readonly kind: 'band'; readonly jpeg: ArrayBuffer }
   | { readonly id: number; readonly kind: 'failed'; readonly message: string };

@@ -140,15 +140,11 @@ const fixtureBands = [jpegFixtures.band0, jpegFixtures.band1, jpegFixtures.band2
 const bufferOf = (bytes: Uint8Array) => bytes.slice().buffer;
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Answers band `request` as the worker does: with the band's counts, and later its JPEG. */
+/** Answers band `request` as the worker does: with its preview strip, if any, and the band's counts. */
 function answerCounts(port: FakePort, request: JpegWorkerRequest, jpeg: Uint8Array, preview?: ImageBitmap) {
+  if (preview !== undefined) port.answer({ id: request.id, kind: 'preview', preview });
   const counts = JpegScan.read(jpeg).counts;
-  port.answer({
-    id: request.id,
-    kind: 'bandCounts',
-    counts: bufferOf(new Uint8Array(counts.buffer)),
-    preview,
-  });
+  port.answer({ id: request.id, kind: 'bandCounts', counts: bufferOf(new Uint8Array(counts.buffer)) });
 }
 
 function answerTables(port: FakePort, jpeg: Uint8Array) {
@@ -178,15 +174,18 @@ describe('WorkerJpegEncoder in bands', () => {
     // Every worker gets its own copy of the frame; the picture's frame stays until the bands are in.
     expect(new Set(requests.map((request) => request.frame)).size).toBe(3);
     const strips = requests.map(() => bitmap());
-    // The bands may come back in any order.
-    for (const index of [2, 0, 1])
-      answerCounts(ports[index]!, requests[index]!, fixtureBands[index]!, strips[index]!.bitmap);
-    // The preview comes as soon as every band is counted.
+    // The preview comes as soon as every band's strip is in, before the bands are encoded.
+    for (const index of [2, 0, 1]) {
+      ports[index]!.answer({ id: requests[index]!.id, kind: 'preview', preview: strips[index]!.bitmap });
+    }
     expect(await picture.preview).toBe(joinedPreview);
     expect(joins).toEqual([
       { width: 16, height: 12, strips: [0, 4, 8].map((y, index) => ({ y, bitmap: strips[index]!.bitmap })) },
     ]);
     expect(strips.every((strip) => strip.state.closed)).toBe(true);
+    // The bands may come back in any order.
+    for (const index of [2, 0, 1]) answerCounts(ports[index]!, requests[index]!, fixtureBands[index]!);
+    await nextTurn();
 
     const tables = ports.map((port) => port.requests[1]);
     const counts = new Uint32Array(1024);

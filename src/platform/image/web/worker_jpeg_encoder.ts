@@ -230,36 +230,32 @@ export class WorkerJpegEncoder {
       else preview.resolve(bitmap);
       previewGiven = true;
     };
-    void (async () => {
-      const counted = await Promise.allSettled(jobs.map((job) => job.counted));
-      const strips: PreviewStrip[] = [];
-      for (const [index, result] of counted.entries()) {
-        if (result.status === 'fulfilled' && result.value.preview !== undefined)
-          strips.push({ y: jobs[index]!.stripY, bitmap: result.value.preview });
+    // The preview is joined as soon as every band's strip is in, while the bands are encoded.
+    void Promise.all(jobs.map((job) => job.strip)).then((bitmaps) => {
+      const strips = bitmaps.flatMap((bitmap, index) =>
+        bitmap === undefined ? [] : [{ y: jobs[index]!.stripY, bitmap }],
+      );
+      if (previewHeight > 0 && strips.length === jobs.length) {
+        givePreview(this._joinPreview(strips, previewWidth, previewHeight) ?? undefined);
       }
-      const closeStrips = () => strips.splice(0).forEach((strip) => strip.bitmap.close());
+      for (const strip of strips) strip.bitmap.close();
+    });
+    void (async () => {
       try {
         const counts = new Uint32Array(1024);
-        for (const result of counted) {
+        for (const result of await Promise.allSettled(jobs.map((job) => job.counted))) {
           if (result.status === 'rejected') throw result.reason;
-          addSymbolCounts(counts, result.value.counts);
+          addSymbolCounts(counts, result.value);
         }
         const tables = optimalHuffmanTables(counts);
         for (const job of jobs) job.code(tables);
-        // The preview is ready before the bands are coded again.
-        givePreview(
-          previewHeight > 0 && strips.length === bands.length
-            ? (this._joinPreview(strips, previewWidth, previewHeight) ?? undefined)
-            : undefined,
-        );
-        closeStrips();
         const joined = joinedJpegBands(await Promise.all(jobs.map((job) => job.coded)));
         frame.close();
         this._encoded++;
         this._encodedInBands++;
+        givePreview(undefined);
         jpeg.resolve(joined);
       } catch {
-        closeStrips();
         for (const job of jobs) job.drop();
         // The picture is encoded whole instead, and so is every later one: what failed here (a
         // frame format the browser cannot copy out, an encoder whose JPEGs do not join) would
@@ -274,15 +270,17 @@ export class WorkerJpegEncoder {
   }
 
   /**
-   * One band of `frame` in worker `port`: its symbol counts (and preview strip) first; once `code`
+   * One band of `frame` in worker `port`: its preview strip, then its symbol counts; once `code`
    * hands it the picture's tables, its JPEG. `drop` lets it go unfinished.
    */
   private _bandJob(port: number, frame: VideoFrame, band: Omit<JpegBandRequest, 'id' | 'kind' | 'frame'>) {
-    const counted = deferred<{ counts: Uint32Array; preview: ImageBitmap | undefined }>();
+    const strip = deferred<ImageBitmap | undefined>();
+    const counted = deferred<Uint32Array>();
     const coded = deferred<Uint8Array>();
     // Only a picture whose bands were all counted waits for their JPEGs.
     coded.promise.catch(() => undefined);
     const fail = (error: Error) => {
+      strip.resolve(undefined);
       counted.reject(error);
       coded.reject(error);
     };
@@ -291,13 +289,17 @@ export class WorkerJpegEncoder {
       const copy = frame.clone();
       id = this._send(port, (id) => ({ id, kind: 'band', frame: copy, ...band }), [copy], {
         answer: (answer) => {
+          if (answer.kind === 'preview') {
+            strip.resolve(answer.preview);
+            return false;
+          }
           if (answer.kind === 'bandCounts') {
-            counted.resolve({ counts: new Uint32Array(answer.counts), preview: answer.preview });
+            strip.resolve(undefined);
+            counted.resolve(new Uint32Array(answer.counts));
             return false;
           }
           if (answer.kind === 'band') coded.resolve(new Uint8Array(answer.jpeg));
           else {
-            if (answer.kind === 'preview') answer.preview.close();
             fail(new Error(answer.kind === 'failed' ? answer.message : 'the JPEG worker answered wrongly'));
           }
           return true;
@@ -309,6 +311,7 @@ export class WorkerJpegEncoder {
       fail(error instanceof Error ? error : new Error(String(error)));
     }
     return {
+      strip: strip.promise,
       counted: counted.promise,
       coded: coded.promise,
       code: (tables: HuffmanTables) => {
@@ -392,8 +395,6 @@ export class WorkerJpegEncoder {
       pending.answer(answer);
       return;
     }
-    if ((answer.kind === 'preview' || answer.kind === 'bandCounts') && answer.preview !== undefined) {
-      answer.preview.close();
-    }
+    if (answer.kind === 'preview') answer.preview.close();
   }
 }
