@@ -14,6 +14,8 @@ if (!bundle) {
   let stoppedBy;
   const stop = (signal) => (stoppedBy ??= signal);
   for (const signal of Object.keys(signalNumbers)) process.on(signal, stop);
+  // The bundler loads several times faster without the TypeScript loader's hooks in the way.
+  await import('vite');
   const { tsImport } = await import('tsx/esm/api');
   const { cliBundle } = await tsImport('./render_build.ts', import.meta.url);
   bundle = await cliBundle(repoRoot);
