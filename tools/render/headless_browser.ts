@@ -58,6 +58,7 @@ export interface LaunchOptions {
 export class HeadlessBrowser {
   private readonly _pending = new Map<number, Pending>();
   private readonly _exited: Promise<void>;
+  private readonly _toBrowser: Writable;
   private _nextId = 1;
   private _buffered = '';
   private _gone?: Error;
@@ -84,8 +85,6 @@ export class HeadlessBrowser {
     });
     void this._exited.then(() => this._fail(new Error('the browser ended')));
   }
-
-  private readonly _toBrowser: Writable;
 
   /** Starts the browser; its first commands may be sent at once, it answers them once it is up. */
   static launch(options: LaunchOptions): HeadlessBrowser {

@@ -139,7 +139,12 @@ export class RenderSession {
   private _serve(req: IncomingMessage, res: ServerResponse): void {
     // Each picture is fetched once; a browser cache would only copy it into the profile folder.
     res.setHeader('Cache-Control', 'no-store');
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      return fail(res, 400, 'bad address');
+    }
     const job = this._jobs.current;
     if (path.startsWith('/__render/input/')) {
       const served = path.slice('/__render/input/'.length);
