@@ -106,15 +106,19 @@ export class FileBoxStore implements BoxStore {
     // The lock comes before anything touches the files: a box another process holds open may be in
     // the middle of a compaction, and its compaction file must not be taken for a leftover.
     const lock = await this._lock.acquire(paths.lock);
+    // The side files of earlier recoveries are looked for while the data file is read: they matter
+    // only once its frames are in.
+    const sideFilesFound = this._sideFiles(paths);
+    sideFilesFound.catch(() => undefined);
     try {
       await this._cleanUp(name, paths);
-      const sideFiles = await this._sideFiles(paths);
       whenLocked?.();
       const file = await files.open(paths.data);
       let box: FileBox<T>;
       let setAside: SetAsideRange[];
       try {
         const read = await readDataFile(this._registry, file, this._readBlockSize);
+        const sideFiles = await sideFilesFound;
         const { state } = read;
         setAside = read.setAside;
         // Keys of frames set aside earlier are never handed out again.
@@ -136,6 +140,7 @@ export class FileBoxStore implements BoxStore {
       if (inside.length > 0) await this._rewriteWithout(box, inside.length);
       return box;
     } catch (error) {
+      await sideFilesFound.catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }
