@@ -3,13 +3,16 @@
 // Prints the median and the worst of 30 shots, over in-memory files and over the private file
 // system, with the back lens (the frame stored as JPEG 0.95) and the front lens (the frame mirrored
 // and stored as JPEG of full quality), with an onion skin of 1 and of 5 frames, and the camera's
-// resolution. `--only opfs:back` runs one files/lens pair; `--shots N` sets the number of shots.
+// resolution, and the steps in between as the shot marks them on the page's timeline (frame grabbed,
+// preview ready, picture encoded, picture stored). `--only opfs:back` runs one files/lens pair;
+// `--shots N` sets the number of shots.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
+import { cameraShotMarks } from '../src/platform/camera/camera_shot_marks';
 
 const argument = (name: string) => {
   const index = process.argv.indexOf(name);
@@ -37,10 +40,12 @@ interface Measured {
   storedMs: number[];
   /** Press to the onion skin showing the new frame, per shot. */
   shownMs: number[];
+  /** Press to each step the shot marks on the page's timeline (`cameraShotMarks`), per shot. */
+  stepMs: Record<string, number[]>;
 }
 
 /** Runs in the page: presses the shot button `count` times, one after the other. */
-async function measureInPage(count: number): Promise<Measured> {
+async function measureInPage({ count, marks }: { count: number; marks: string[] }): Promise<Measured> {
   type Camera = { writes: { at: number; clips: string[] }[] };
   const camera = (window as unknown as { cameraScreen: Camera }).cameraScreen;
   const video = document.querySelector('video')!;
@@ -50,6 +55,7 @@ async function measureInPage(count: number): Promise<Measured> {
   const ms: number[] = [];
   const storedMs: number[] = [];
   const shownMs: number[] = [];
+  const stepMs: Record<string, number[]> = Object.fromEntries(marks.map((mark) => [mark, []]));
   for (let i = 0; i < count; i++) {
     const writesBefore = camera.writes.length;
     const start = performance.now();
@@ -90,10 +96,14 @@ async function measureInPage(count: number): Promise<Measured> {
       poll();
     });
     ms.push(end - start);
+    for (const mark of marks) {
+      const at = performance.getEntriesByName(mark, 'mark').at(-1)?.startTime;
+      if (at !== undefined && at >= start) stepMs[mark]!.push(at - start);
+    }
     // Let the curtain go before the next press, as a person's next press would.
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { width: video.videoWidth, height: video.videoHeight, ms, storedMs, shownMs };
+  return { width: video.videoWidth, height: video.videoHeight, ms, storedMs, shownMs, stepMs };
 }
 
 function median(values: number[]): number {
@@ -130,8 +140,9 @@ async function measureOnce(
     await page.getByTestId('onion-skin').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     // The first shot starts the worker and warms the encoder; it is not counted.
-    await page.evaluate(measureInPage, 1);
-    return await page.evaluate(measureInPage, count);
+    const marks = Object.values(cameraShotMarks);
+    await page.evaluate(measureInPage, { count: 1, marks });
+    return await page.evaluate(measureInPage, { count, marks });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -163,6 +174,7 @@ try {
       ms: [] as number[],
       storedMs: [] as number[],
       shownMs: [] as number[],
+      stepMs: {} as Record<string, number[]>,
     }));
     for (let round = 0; round < rounds; round++) {
       for (const [index, { encode, onion }] of variants.entries()) {
@@ -172,6 +184,8 @@ try {
         into.ms.push(...result.ms);
         into.storedMs.push(...result.storedMs);
         into.shownMs.push(...result.shownMs);
+        for (const [mark, values] of Object.entries(result.stepMs))
+          (into.stepMs[mark] ??= []).push(...values);
       }
     }
     for (const [index, { encode, onion }] of variants.entries()) {
@@ -182,6 +196,11 @@ try {
           `median ${median(result.ms).toFixed(1)} ms, worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
           `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,
       );
+      // The steps in between, as the shot marks them (median time after the press).
+      const steps = Object.entries(result.stepMs)
+        .filter(([, values]) => values.length > 0)
+        .map(([mark, values]) => `${mark.replace('camera shot: ', '')} ${median(values).toFixed(1)}`);
+      if (steps.length > 0) console.log(`  steps, median ms after the press: ${steps.join(', ')}`);
     }
   }
 } finally {

@@ -17,6 +17,7 @@ import {
   type CameraService,
   type TakenPicture,
 } from '../../platform/camera/camera_service';
+import { markCameraShot } from '../../platform/camera/camera_shot_marks';
 import { log } from '../../platform/log/log';
 import { DeviceOrientation, type OrientationService } from '../../platform/orientation/orientation_service';
 import { Cubit } from './cubit';
@@ -314,6 +315,7 @@ export class CameraCubit extends Cubit<CameraState> {
         ? ClipOrientation.albumLeft
         : await this._clipOrientation();
     const name = await this._services.pictureStore.savePicture(picture);
+    markCameraShot('pictureStored');
     return new PhotoClip(name, 1, orientation);
   }
 

@@ -16,6 +16,7 @@ import {
 } from '../camera_service';
 import type { CameraPictureNames } from '../camera_picture_names';
 import { picturePreviewWidth, type CapturedPicturePreviews } from '../captured_picture_previews';
+import { markCameraShot } from '../camera_shot_marks';
 import { WebCameraList } from './web_camera_list';
 import type { WorkerJpegEncoder } from '../../image/web/worker_jpeg_encoder';
 
@@ -174,8 +175,10 @@ class WebCameraConnection implements CameraConnection {
       if (still === undefined) throw error;
       return this._stillPicture(still, request);
     }
+    markCameraShot('pictureEncoded');
     const picture = new TakenPicture(name, grabbed.jpeg);
     if (grabbed.preview === undefined) return picture;
+    markCameraShot('previewReady');
     if (this._previews !== undefined) this._previews.put(picture.name, grabbed.preview);
     else grabbed.preview.close();
     return picture;
@@ -271,6 +274,7 @@ class WebCameraConnection implements CameraConnection {
       if (grabbed !== undefined) return grabbed;
     }
     const canvas = drawnCanvas(video, width, height, request.mirror);
+    markCameraShot('frameGrabbed');
     // Both read the canvas as it is now; the encoder works while the preview is made.
     const encoding = encodedJpeg(canvas, request.quality ?? grabbedPictureJpegQuality);
     let preview: ImageBitmap;
@@ -304,6 +308,7 @@ class WebCameraConnection implements CameraConnection {
     } catch {
       return undefined;
     }
+    markCameraShot('frameGrabbed');
     const encoded = encoder.encode(frame, frame.displayWidth, frame.displayHeight, {
       mirror: request.mirror,
       quality: request.quality ?? grabbedPictureJpegQuality,
@@ -312,6 +317,7 @@ class WebCameraConnection implements CameraConnection {
     // The preview goes to the screens as soon as it is drawn, while the JPEG is still being made.
     void encoded.preview.then((preview) => {
       if (preview === undefined) return;
+      markCameraShot('previewReady');
       if (this._previews !== undefined) this._previews.put(name, preview);
       else preview.close();
     });

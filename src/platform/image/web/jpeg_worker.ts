@@ -43,8 +43,7 @@ async function encode(request: JpegEncodeRequest): Promise<void> {
   } finally {
     frame.close();
   }
-  // The encoder reads the canvas as it is now; the preview is drawn meanwhile.
-  const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
+  // The preview goes first: the browser encodes the JPEG on this thread before `convertToBlob` returns.
   if (previewWidth > 0) {
     const scale = Math.min(1, previewWidth / width);
     const bitmap = scaledBitmap(
@@ -54,7 +53,7 @@ async function encode(request: JpegEncodeRequest): Promise<void> {
     );
     if (bitmap !== undefined) answer({ id, kind: 'preview', preview: bitmap }, [bitmap]);
   }
-  const jpeg = await (await encoding).arrayBuffer();
+  const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer();
   answer({ id, kind: 'jpeg', jpeg }, [jpeg]);
 }
 
@@ -87,11 +86,11 @@ async function encodeBand(request: JpegBandRequest): Promise<void> {
   const context = canvas.getContext('2d', { alpha: false });
   if (context === null) throw new Error('no 2D canvas to draw the picture into');
   context.putImageData(new ImageData(pixels, width, height), 0, 0);
-  const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
-  // The preview strip goes at once, while the band is encoded.
+  // The preview strip goes first, as for a whole picture.
   const preview = previewHeight > 0 ? scaledBitmap(canvas, previewWidth, previewHeight) : undefined;
   if (preview !== undefined) answer({ id, kind: 'preview', preview }, [preview]);
-  const scan = JpegScan.read(new Uint8Array(await (await encoding).arrayBuffer()));
+  const encoded = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  const scan = JpegScan.read(new Uint8Array(await encoded.arrayBuffer()));
   bands.set(id, scan);
   for (const kept of bands.keys()) if (bands.size > bandsKept) bands.delete(kept);
   const counts = scan.counts.slice().buffer;
