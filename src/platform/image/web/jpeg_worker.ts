@@ -14,6 +14,13 @@ import type {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+/**
+ * The pixels and the canvas of the last band, for the next band of the same size (every shot of a
+ * camera): fresh ones cost more than the copy into them. A band takes them while it uses them.
+ */
+let bandPixels: Uint8ClampedArray<ArrayBuffer> | undefined;
+let bandCanvas: OffscreenCanvas | undefined;
+
 /** Bands waiting for their picture's tables, by request; only the newest few are kept. */
 const bands = new Map<number, JpegScan>();
 const bandsKept = 4;
@@ -66,7 +73,9 @@ async function encodeBand(request: JpegBandRequest): Promise<void> {
     if (visible === null) throw new Error('the frame has no visible area');
     width = visible.width;
     // Copied out as the canvas would draw them, without drawing the whole frame.
-    pixels = new Uint8ClampedArray(width * height * 4);
+    pixels =
+      bandPixels?.length === width * height * 4 ? bandPixels : new Uint8ClampedArray(width * height * 4);
+    bandPixels = undefined;
     const layout = await frame.copyTo(pixels, {
       rect: { x: visible.x, y: visible.y + y, width, height },
       format: 'RGBA',
@@ -82,14 +91,20 @@ async function encodeBand(request: JpegBandRequest): Promise<void> {
   if (mirror) {
     for (let row = 0; row < height; row++) new Uint32Array(pixels.buffer, row * width * 4, width).reverse();
   }
-  const canvas = new OffscreenCanvas(width, height);
+  const canvas =
+    bandCanvas?.width === width && bandCanvas.height === height
+      ? bandCanvas
+      : new OffscreenCanvas(width, height);
+  bandCanvas = undefined;
   const context = canvas.getContext('2d', { alpha: false });
   if (context === null) throw new Error('no 2D canvas to draw the picture into');
   context.putImageData(new ImageData(pixels, width, height), 0, 0);
+  bandPixels = pixels;
   // The preview strip goes first, as for a whole picture.
   const preview = previewHeight > 0 ? scaledBitmap(canvas, previewWidth, previewHeight) : undefined;
   if (preview !== undefined) answer({ id, kind: 'preview', preview }, [preview]);
   const encoded = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  bandCanvas = canvas;
   const scan = JpegScan.read(new Uint8Array(await encoded.arrayBuffer()));
   bands.set(id, scan);
   for (const kept of bands.keys()) if (bands.size > bandsKept) bands.delete(kept);
