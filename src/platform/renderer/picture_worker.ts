@@ -5,7 +5,8 @@ import type { PictureAnswer, PictureJob } from './render_protocol';
 import { decodeScaledYuv } from './scaled_pictures';
 
 self.onmessage = async ({ data: job }: MessageEvent<PictureJob>): Promise<void> => {
-  const planes = await decodeScaledYuv(job);
-  const answer: PictureAnswer = { id: job.id, planes: planes?.buffer as ArrayBuffer | null };
-  self.postMessage(answer, planes ? [planes.buffer] : []);
+  const frame = await decodeScaledYuv(job);
+  const answer: PictureAnswer = { id: job.id, frame };
+  // Handed over, not copied: the frame's samples stay where they were decoded or scaled.
+  self.postMessage(answer, frame ? [frame] : []);
 };

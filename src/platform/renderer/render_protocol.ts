@@ -60,8 +60,8 @@ export interface PictureJob {
   readonly frame: FrameSize;
 }
 
-/** The frame's 4:2:0 planes in the JPEG's colours, or null when the decoder gave no 4:2:0 picture of that size. */
+/** The 4:2:0 frame in the JPEG's colours, or null when the decoder gave no 4:2:0 picture of that size. */
 export interface PictureAnswer {
   readonly id: number;
-  readonly planes: ArrayBuffer | null;
+  readonly frame: VideoFrame | null;
 }

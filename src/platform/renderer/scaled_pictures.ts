@@ -1,17 +1,18 @@
 import type { FrameSize, SourceRect } from './render_geometry';
 import type { PictureAnswer, PictureJob } from './render_protocol';
+import { jpegColourSpace } from './yuv_frames';
 import { scaleI420, type I420Planes } from './yuv_scale';
 
 /** What a picture is scaled from and to. */
 export type ScaleJob = Omit<PictureJob, 'id'>;
 
 /**
- * Decodes a JPEG to its own 4:2:0 samples and cuts the part `cut` of them out, scaled over the
- * frame where it is not the frame's size; null
- * when the decoder gives another layout or another size than the header's, or cannot decode it (the
- * caller then takes the way that reports why).
+ * Decodes a JPEG to its own 4:2:0 samples and cuts the part `cut` of them out as a frame, scaled
+ * over it where the cut is not the frame's size; null when the decoder gives another layout or
+ * another size than the header's, or cannot decode it (the caller then takes the way that reports
+ * why).
  */
-export async function decodeScaledYuv(job: ScaleJob): Promise<Uint8Array | null> {
+export async function decodeScaledYuv(job: ScaleJob): Promise<VideoFrame | null> {
   let decoder: ImageDecoder | undefined;
   try {
     decoder = new ImageDecoder({ data: job.bytes, type: 'image/jpeg' });
@@ -28,21 +29,8 @@ export async function decodeScaledYuv(job: ScaleJob): Promise<Uint8Array | null>
       )
         return null;
       const { cut, frame } = job;
-      if (isPlainCut(cut, frame)) {
-        // The frame is a cut of the samples as they are: copied out, plane by plane.
-        const planes = new Uint8Array((frame.width * frame.height * 3) / 2);
-        const luma = frame.width * frame.height;
-        const chroma = { stride: frame.width / 2 };
-        await image.copyTo(planes, {
-          rect: cut,
-          layout: [
-            { offset: 0, stride: frame.width },
-            { offset: luma, ...chroma },
-            { offset: luma + luma / 4, ...chroma },
-          ],
-        });
-        return planes;
-      }
+      // A cut of the samples as they are: the decoded picture itself, shown in part.
+      if (isPlainCut(cut, frame)) return new VideoFrame(image, { visibleRect: cut });
       const buffer = new Uint8Array(image.allocationSize());
       const layout = await image.copyTo(buffer);
       const size = (plane: number) =>
@@ -55,7 +43,13 @@ export async function decodeScaledYuv(job: ScaleJob): Promise<Uint8Array | null>
         stride,
         ...size(plane),
       })) as unknown as I420Planes;
-      return scaleI420(planes, cut, frame);
+      return new VideoFrame(scaleI420(planes, cut, frame), {
+        format: 'I420',
+        codedWidth: frame.width,
+        codedHeight: frame.height,
+        timestamp: 0,
+        colorSpace: jpegColourSpace,
+      });
     } finally {
       image.close();
     }
@@ -84,13 +78,13 @@ function createPictureWorker(): Worker {
  * fewest waiting. Where a worker cannot start here, or stops, its pictures are scaled on this thread.
  */
 export class PictureWorkers {
-  private readonly _workers: { worker: Worker; waiting: Map<number, (planes: Uint8Array | null) => void> }[] =
+  private readonly _workers: { worker: Worker; waiting: Map<number, (frame: VideoFrame | null) => void> }[] =
     [];
   private _next = 0;
 
   constructor(private _count: number) {}
 
-  scale(job: ScaleJob): Promise<Uint8Array | null> {
+  scale(job: ScaleJob): Promise<VideoFrame | null> {
     const slot = this._slot();
     if (!slot) return decodeScaledYuv(job);
     const id = this._next++;
@@ -113,11 +107,12 @@ export class PictureWorkers {
     if (this._workers.length < this._count && typeof Worker !== 'undefined') {
       try {
         const worker = createPictureWorker();
-        const slot = { worker, waiting: new Map<number, (planes: Uint8Array | null) => void>() };
+        const slot = { worker, waiting: new Map<number, (frame: VideoFrame | null) => void>() };
         worker.onmessage = ({ data }: MessageEvent<PictureAnswer>) => {
           const resolve = slot.waiting.get(data.id);
           slot.waiting.delete(data.id);
-          resolve?.(data.planes ? new Uint8Array(data.planes) : null);
+          if (resolve) resolve(data.frame);
+          else data.frame?.close();
         };
         worker.onerror = (event) => {
           event.preventDefault();

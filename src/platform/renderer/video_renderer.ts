@@ -216,15 +216,7 @@ async function yuvPicture(
   const cut = coverSourceRect(header.width, header.height, frame);
   const { width, height } = header;
   const bytes = await file.arrayBuffer();
-  const planes = await workers.scale({ bytes, width, height, cut, frame });
-  if (!planes) return null;
-  return new VideoFrame(planes, {
-    format: 'I420',
-    codedWidth: frame.width,
-    codedHeight: frame.height,
-    timestamp: 0,
-    colorSpace: jpegColourSpace,
-  });
+  return workers.scale({ bytes, width, height, cut, frame });
 }
 
 /** A drawn bitmap as a 4:2:0 frame in the JPEG's colours, so it matches the frames cut from JPEGs. */

@@ -96,7 +96,7 @@ describe('scaleI420', () => {
     const [y, u, v] = framePlanes(data, frame).map((p) =>
       Array.from(p.data.subarray(p.offset, p.offset + p.width)),
     ) as [number[], number[], number[]];
-    // The cubic rings a little beside an edge: a few per cent of the step.
+    // Lanczos rings a little beside an edge: a few per cent of the step.
     const straddles = (row: number[], left: number, dark: number, light: number) => {
       const ring = 0.1 * Math.abs(light - dark);
       expect((row[left] as number) + (row[left + 1] as number)).toBeCloseTo(dark + light, -0.5);

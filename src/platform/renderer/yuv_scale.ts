@@ -20,20 +20,19 @@ interface AxisFilter {
   readonly weights: Int32Array;
 }
 
-/** How far the kernel reaches either side, in source samples when enlarging. */
-const reachOf = 2;
+const lobes = 3;
 const unit = 4096;
 
-/** The Catmull-Rom cubic: sharp, and it passes through the source samples. */
-function cubic(x: number): number {
-  const t = Math.abs(x);
-  if (t < 1) return 1.5 * t * t * t - 2.5 * t * t + 1;
-  if (t < 2) return -0.5 * t * t * t + 2.5 * t * t - 4 * t + 2;
-  return 0;
+/** The Lanczos kernel of three lobes: sharp, and it passes through the source samples. */
+function lanczos(x: number): number {
+  if (x === 0) return 1;
+  if (x <= -lobes || x >= lobes) return 0;
+  const px = Math.PI * x;
+  return (lobes * Math.sin(px) * Math.sin(px / lobes)) / (px * px);
 }
 
 /**
- * Cubic taps that take the span [start, start + length) of a source axis to `size` samples.
+ * Lanczos-3 taps that take the span [start, start + length) of a source axis to `size` samples.
  * Sample i covers [i, i + 1), so the span may begin and end between samples. Taps beyond the span
  * but inside the source take the source's own samples, as a scaling of the whole picture before the
  * cut would. When shrinking, the kernel is widened by the shrink factor so fine detail does not
@@ -42,7 +41,7 @@ function cubic(x: number): number {
 function axisFilter(start: number, length: number, size: number): AxisFilter {
   const step = length / size;
   const widen = Math.max(1, step);
-  const reach = reachOf * widen;
+  const reach = lobes * widen;
   const taps = Math.ceil(2 * reach);
   const first = new Int32Array(size);
   const weights = new Int32Array(size * taps);
@@ -52,7 +51,7 @@ function axisFilter(start: number, length: number, size: number): AxisFilter {
     const from = Math.floor(centre - reach) + 1;
     first[o] = from;
     let sum = 0;
-    for (let t = 0; t < taps; t++) sum += exact[t] = cubic((from + t - centre) / widen);
+    for (let t = 0; t < taps; t++) sum += exact[t] = lanczos((from + t - centre) / widen);
     // Rounded so that the weights still sum to exactly one: an even colour stays exactly even.
     let given = 0;
     let biggest = 0;
@@ -90,15 +89,17 @@ export function scalePlane(source: Plane, rect: SourceRect, out: Plane): void {
     const at = offset + Math.min(source.height - 1, Math.max(0, top + r)) * stride;
     for (let i = 0; i < span; i++) padded[i] = data[at + Math.min(source.width - 1, Math.max(0, left + i))]!;
     const line = r * width;
-    if (taps === 4) {
-      // Enlarging, the common case: four taps, written out.
-      for (let o = 0, k = 0; o < width; o++, k += 4) {
+    if (taps === 6) {
+      // Enlarging, the common case: six taps, written out.
+      for (let o = 0, k = 0; o < width; o++, k += 6) {
         const j = first[o]! - left;
         rows[line + o] =
           (padded[j]! * weights[k]! +
             padded[j + 1]! * weights[k + 1]! +
             padded[j + 2]! * weights[k + 2]! +
             padded[j + 3]! * weights[k + 3]! +
+            padded[j + 4]! * weights[k + 4]! +
+            padded[j + 5]! * weights[k + 5]! +
             8) >>
           4;
       }
@@ -117,20 +118,25 @@ export function scalePlane(source: Plane, rect: SourceRect, out: Plane): void {
   for (let o = 0; o < out.height; o++) {
     const base = (down.first[o]! - top) * width;
     const at = out.offset + o * out.stride;
-    if (down.taps === 4) {
-      const k = o * 4;
-      const [w0, w1, w2, w3] = [
-        down.weights[k]!,
-        down.weights[k + 1]!,
-        down.weights[k + 2]!,
-        down.weights[k + 3]!,
+    if (down.taps === 6) {
+      const k = o * 6;
+      const w = down.weights;
+      const [w0, w1, w2, w3, w4, w5] = [w[k]!, w[k + 1]!, w[k + 2]!, w[k + 3]!, w[k + 4]!, w[k + 5]!];
+      const [r1, r2, r3, r4, r5] = [
+        base + width,
+        base + 2 * width,
+        base + 3 * width,
+        base + 4 * width,
+        base + 5 * width,
       ];
-      for (let x = 0, r = base; x < width; x++, r++) {
+      for (let x = 0; x < width; x++) {
         const value =
-          (rows[r]! * w0 +
-            rows[r + width]! * w1 +
-            rows[r + 2 * width]! * w2 +
-            rows[r + 3 * width]! * w3 +
+          (rows[base + x]! * w0 +
+            rows[r1 + x]! * w1 +
+            rows[r2 + x]! * w2 +
+            rows[r3 + x]! * w3 +
+            rows[r4 + x]! * w4 +
+            rows[r5 + x]! * w5 +
             (1 << 19)) >>
           20;
         target[at + x] = value < 0 ? 0 : value > 255 ? 255 : value;
