@@ -111,14 +111,20 @@ const lanczos = (x: number) =>
 function coverAxis(sourceSize: number, start: number, length: number, size: number) {
   const step = length / size;
   const widen = Math.max(1, step);
-  return Array.from({ length: size }, (_, o) => {
+  const taps = Math.ceil(2 * lobes * widen) + 1;
+  const at = new Int32Array(size * taps);
+  const weight = new Float64Array(size * taps);
+  for (let o = 0; o < size; o++) {
     const centre = start + (o + 0.5) * step - 0.5;
-    const taps: { at: number; weight: number }[] = [];
-    for (let i = Math.floor(centre - lobes * widen) + 1; i < centre + lobes * widen; i++)
-      taps.push({ at: Math.min(sourceSize - 1, Math.max(0, i)), weight: lanczos((i - centre) / widen) });
-    const sum = taps.reduce((total, tap) => total + tap.weight, 0);
-    return taps.map((tap) => ({ at: tap.at, weight: tap.weight / sum }));
-  });
+    const first = Math.floor(centre - lobes * widen) + 1;
+    let sum = 0;
+    for (let t = 0; t < taps; t++) sum += weight[o * taps + t] = lanczos((first + t - centre) / widen);
+    for (let t = 0; t < taps; t++) {
+      at[o * taps + t] = Math.min(sourceSize - 1, Math.max(0, first + t));
+      weight[o * taps + t]! /= sum;
+    }
+  }
+  return { taps, at, weight };
 }
 
 /** Picture `index` in planar RGB (the way the ffmpeg reference decodes it), with its size. */
@@ -153,23 +159,35 @@ function pictureRgb(index: number): { planes: Buffer; width: number; height: num
 function exactCover(index: number, frame: FrameSize): Buffer {
   const { planes, width, height } = pictureRgb(index);
   const rect = coverSourceRect(width, height, frame);
+  const out = Buffer.alloc(3 * frame.width * frame.height);
+  const whole = (value: number) => Number.isInteger(value);
+  if (rect.width === frame.width && rect.height === frame.height && whole(rect.x) && whole(rect.y)) {
+    // A plain cut: the samples themselves.
+    for (let plane = 0; plane < 3; plane++)
+      for (let y = 0; y < frame.height; y++) {
+        const from = plane * width * height + (rect.y + y) * width + rect.x;
+        planes.copy(out, (plane * frame.height + y) * frame.width, from, from + frame.width);
+      }
+    return out;
+  }
   const across = coverAxis(width, rect.x, rect.width, frame.width);
   const down = coverAxis(height, rect.y, rect.height, frame.height);
-  const out = Buffer.alloc(3 * frame.width * frame.height);
   const rows = new Float64Array(height * frame.width);
   for (let plane = 0; plane < 3; plane++) {
     const from = plane * width * height;
     for (let y = 0; y < height; y++)
       for (let x = 0; x < frame.width; x++) {
         let sum = 0;
-        for (const { at, weight } of across[x]!) sum += planes[from + y * width + at]! * weight;
+        for (let t = 0, k = x * across.taps; t < across.taps; t++, k++)
+          sum += planes[from + y * width + across.at[k]!]! * across.weight[k]!;
         rows[y * frame.width + x] = sum;
       }
     const to = plane * frame.width * frame.height;
     for (let y = 0; y < frame.height; y++)
       for (let x = 0; x < frame.width; x++) {
         let sum = 0;
-        for (const { at, weight } of down[y]!) sum += rows[at * frame.width + x]! * weight;
+        for (let t = 0, k = y * down.taps; t < down.taps; t++, k++)
+          sum += rows[down.at[k]! * frame.width + x]! * down.weight[k]!;
         out[to + y * frame.width + x] = Math.min(255, Math.max(0, Math.round(sum)));
       }
   }
