@@ -11,4 +11,6 @@ export function storeBuild(
   repoRoot: string,
   name: string,
   make: (outDir: string) => Promise<readonly string[]>,
+  /** How long before the build an input must have been left alone (1 s unless given). */
+  options?: { settledMs?: number },
 ): Promise<string>;

@@ -60,10 +60,11 @@ export function currentBuild(repoRoot, name) {
 
 /**
  * Makes build `name` with `make(outDir)`, which returns the absolute paths of the files the build
- * read, and stores it as the current one. Returns its folder. An input that changed while the
- * build ran leaves the build unrecorded, so that the next run builds again.
+ * read, and stores it as the current one. Returns its folder. A build during which one of its
+ * inputs changed (or had changed just before, within `settledMs`) is used for this run only: it is
+ * neither recorded nor kept under the name of the content it may not hold.
  */
-export async function storeBuild(repoRoot, name, make) {
+export async function storeBuild(repoRoot, name, make, { settledMs = 1000 } = {}) {
   const cache = cacheFolder(repoRoot);
   mkdirSync(cache, { recursive: true });
   const started = Date.now();
@@ -79,8 +80,14 @@ export async function storeBuild(repoRoot, name, make) {
   let changedMeanwhile = false;
   for (const path of inputs) {
     hashes[relative(repoRoot, path).split(sep).join('/')] = hashFile(path);
-    // File times are coarse (and some lag the clock a little): a second's margin.
-    if (statSync(path).mtimeMs >= started - 1000) changedMeanwhile = true;
+    // The change time, which no copy or touch sets back; file times are coarse, hence the margin.
+    if (statSync(path).ctimeMs >= started - settledMs) changedMeanwhile = true;
+  }
+  if (changedMeanwhile) {
+    const folder = join(cache, `${name}-unrecorded-${randomUUID()}`);
+    renameSync(building, folder);
+    writeFileSync(join(folder, '.superseded'), '');
+    return folder;
   }
   const key = createHash('sha256').update(JSON.stringify(hashes)).digest('hex').slice(0, 20);
   const folderName = `${name}-${key}`;
@@ -93,11 +100,9 @@ export async function storeBuild(repoRoot, name, make) {
     if (!existsSync(folder)) throw new Error(`the ${name} build could not be stored in ${cache}`);
   }
   rmSync(join(folder, '.superseded'), { force: true });
-  if (!changedMeanwhile) {
-    const manifest = join(cache, `${name}.json.${randomUUID()}`);
-    writeFileSync(manifest, JSON.stringify({ folder: folderName, inputs: hashes }));
-    renameSync(manifest, join(cache, `${name}.json`));
-  }
+  const manifest = join(cache, `${name}.json.${randomUUID()}`);
+  writeFileSync(manifest, JSON.stringify({ folder: folderName, inputs: hashes }));
+  renameSync(manifest, join(cache, `${name}.json`));
   removeSuperseded(cache, name, folderName);
   return folder;
 }

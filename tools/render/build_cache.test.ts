@@ -5,6 +5,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -15,19 +16,18 @@ import { cacheFolder, currentBuild, repoRootFrom, storeBuild } from './build_cac
 
 let repo: string;
 
-beforeEach(() => {
+beforeEach(async () => {
   repo = mkdtempSync(join(tmpdir(), 'build-cache-'));
   mkdirSync(join(repo, 'src'));
   writeFileSync(join(repo, 'src/a.ts'), 'export const a = 1;');
   writeFileSync(join(repo, 'src/b.ts'), 'export const b = 2;');
-  settle('src/a.ts', 'src/b.ts');
+  await settle();
 });
 
-/** Dates files a minute back: a build is recorded only from inputs that did not just change. */
-function settle(...names: string[]): void {
-  const past = new Date(Date.now() - 60_000);
-  for (const name of names) utimesSync(join(repo, name), past, past);
-}
+/** A build is recorded only from inputs left alone for a while before it: here, a short while. */
+const settledMs = 50;
+const settle = () => new Promise((done) => setTimeout(done, settledMs + 20));
+const store = (make: (outDir: string) => Promise<string[]>) => storeBuild(repo, 'page', make, { settledMs });
 
 afterEach(() => rmSync(repo, { recursive: true, force: true }));
 
@@ -46,7 +46,7 @@ describe('the build cache', () => {
   it('keeps a build while its inputs are unchanged', async () => {
     const counter = { builds: 0 };
     expect(currentBuild(repo, 'page')).toBeNull();
-    const folder = await storeBuild(repo, 'page', copyingBuild(counter));
+    const folder = await store(copyingBuild(counter));
     expect(currentBuild(repo, 'page')).toBe(folder);
     expect(readFileSync(join(folder, 'out.js'), 'utf8')).toContain('a = 1');
     expect(counter.builds).toBe(1);
@@ -58,8 +58,9 @@ describe('the build cache', () => {
     {
       change: 'an input edited, even to the same length and date',
       apply: () => {
+        const { mtime } = statSync(join(repo, 'src/a.ts'));
         writeFileSync(join(repo, 'src/a.ts'), 'export const a = 3;');
-        settle('src/a.ts');
+        utimesSync(join(repo, 'src/a.ts'), mtime, mtime);
       },
     },
     { change: 'an input removed', apply: () => rmSync(join(repo, 'src/b.ts')) },
@@ -69,16 +70,16 @@ describe('the build cache', () => {
       apply: () => writeFileSync(join(cacheFolder(repo), 'page.json'), '{"folder":'),
     },
   ])('is no longer current after $change', async ({ apply }) => {
-    const folder = await storeBuild(repo, 'page', copyingBuild({ builds: 0 }));
+    const folder = await store(copyingBuild({ builds: 0 }));
     apply(folder);
     expect(currentBuild(repo, 'page')).toBeNull();
   });
 
   it('builds again after an edit, and the new build holds the new content', async () => {
-    await storeBuild(repo, 'page', copyingBuild({ builds: 0 }));
+    await store(copyingBuild({ builds: 0 }));
     writeFileSync(join(repo, 'src/a.ts'), 'export const a = 3;');
-    settle('src/a.ts');
-    const folder = await storeBuild(repo, 'page', copyingBuild({ builds: 0 }));
+    await settle();
+    const folder = await store(copyingBuild({ builds: 0 }));
     expect(currentBuild(repo, 'page')).toBe(folder);
     expect(readFileSync(join(folder, 'out.js'), 'utf8')).toContain('a = 3');
   });
@@ -86,20 +87,24 @@ describe('the build cache', () => {
   it('does not record a build whose inputs changed while it ran', async () => {
     const counter = { builds: 0 };
     const build = copyingBuild(counter);
-    const folder = await storeBuild(repo, 'page', async (outDir) => {
+    const folder = await store(async (outDir) => {
       const inputs = await build(outDir);
       writeFileSync(join(repo, 'src/b.ts'), 'export const b = 4;');
       return inputs;
     });
-    // The build is usable for this run, but the next one builds again.
+    // The build is usable for this run, but the next one builds again, from what is there now.
     expect(existsSync(join(folder, 'out.js'))).toBe(true);
     expect(currentBuild(repo, 'page')).toBeNull();
+    await settle();
+    const next = await store(copyingBuild(counter));
+    expect(readFileSync(join(next, 'out.js'), 'utf8')).toContain('b = 4');
+    expect(currentBuild(repo, 'page')).toBe(next);
   });
 
   it('shares one folder between runs that build the same content at once', async () => {
     const [first, second] = await Promise.all([
-      storeBuild(repo, 'page', copyingBuild({ builds: 0 })),
-      storeBuild(repo, 'page', copyingBuild({ builds: 0 })),
+      store(copyingBuild({ builds: 0 })),
+      store(copyingBuild({ builds: 0 })),
     ]);
     expect(second).toBe(first);
     expect(currentBuild(repo, 'page')).toBe(first);
@@ -107,7 +112,7 @@ describe('the build cache', () => {
 
   it('leaves nothing behind when a build fails', async () => {
     await expect(
-      storeBuild(repo, 'page', async (outDir) => {
+      store(async (outDir) => {
         mkdirSync(outDir, { recursive: true });
         writeFileSync(join(outDir, 'half.js'), '');
         throw new Error('syntax error');

@@ -7,6 +7,7 @@ import { currentBuild, repoRootFrom } from './build_cache.mjs';
 
 const repoRoot = repoRootFrom(import.meta.dirname);
 const current = currentBuild(repoRoot, 'cli');
+// render_build.ts names the bundle's file so.
 let bundle = current && join(current, 'render_cli.mjs');
 if (!bundle) {
   // The tool's own handlers are not there yet: a stop while it is built ends it as the tool would.
@@ -25,4 +26,7 @@ if (!bundle) {
     process.exit(128 + signalNumbers[stoppedBy]);
   }
 }
-await import(pathToFileURL(bundle).href);
+// The bundle lies in the build cache, which may be shared through a linked node_modules folder: it
+// is told which checkout it runs for.
+const { runRenderTool } = await import(pathToFileURL(bundle).href);
+runRenderTool(process.argv.slice(2), repoRoot);

@@ -4,6 +4,7 @@
 // headless Chromium (CHROME_PATH, or the one on PATH), writes OUT.mp4 and prints one JSON line.
 // SIGINT, SIGTERM or SIGHUP stop it: the browser is closed and its temporary folders are removed.
 import { dirname, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { planRender, readPicture, RenderToolError } from './render_inputs';
 import { RenderSession } from './render_session';
 
@@ -25,7 +26,7 @@ async function readRequest(requestPath: string): Promise<unknown> {
   }
 }
 
-async function main(argv: string[]): Promise<number> {
+async function main(argv: string[], repoRoot: string | undefined): Promise<number> {
   const [requestPath, outPath] = argv;
   if (!requestPath || !outPath || argv.length !== 2) {
     console.error('usage: npm run render -- REQUEST.json OUT.mp4');
@@ -33,7 +34,10 @@ async function main(argv: string[]): Promise<number> {
   }
   // The browser starts while the request and its pictures are checked; a refusal gives it up.
   const refused = new AbortController();
-  const opening = RenderSession.open({ signal: AbortSignal.any([stopping.signal, refused.signal]) });
+  const opening = RenderSession.open({
+    signal: AbortSignal.any([stopping.signal, refused.signal]),
+    ...(repoRoot ? { repoRoot } : {}),
+  });
   opening.then(
     (opened) => (session = opened),
     () => undefined,
@@ -91,16 +95,25 @@ function stop(signal: keyof typeof signalNumbers): void {
   setTimeout(exit, 20_000).unref();
 }
 
-for (const signal of Object.keys(signalNumbers) as (keyof typeof signalNumbers)[])
-  process.on(signal, () => stop(signal));
+/**
+ * Runs the tool on its arguments and ends the process. `repoRoot` is the checkout whose renderer it
+ * runs (by default the one this file is in; the tool's bundle, kept elsewhere, is told it).
+ */
+export function runRenderTool(argv: string[], repoRoot?: string): void {
+  for (const signal of Object.keys(signalNumbers) as (keyof typeof signalNumbers)[])
+    process.on(signal, () => stop(signal));
 
-finished = main(process.argv.slice(2)).then(
-  (code) => {
-    // When stopped, the signal handler decides the exit, once everything is closed.
-    if (!stopping.signal.aborted) process.exit(code);
-  },
-  (error: unknown) => {
-    console.error(error);
-    if (!stopping.signal.aborted) process.exit(1);
-  },
-);
+  finished = main(argv, repoRoot).then(
+    (code) => {
+      // When stopped, the signal handler decides the exit, once everything is closed.
+      if (!stopping.signal.aborted) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error);
+      if (!stopping.signal.aborted) process.exit(1);
+    },
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  runRenderTool(process.argv.slice(2));

@@ -61,6 +61,8 @@ interface Job {
 }
 
 export interface RenderSessionOptions {
+  /** The checkout whose renderer runs; by default the one this file is in. */
+  readonly repoRoot?: string;
   readonly browserArgs?: readonly string[];
   /** Aborting it while the session opens gives up the opening and removes what it made. */
   readonly signal?: AbortSignal;
@@ -108,7 +110,7 @@ export class RenderSession {
   }
 
   private async _start(check: () => void): Promise<void> {
-    const repoRoot = repoRootFrom(import.meta.dirname);
+    const repoRoot = this._options.repoRoot ?? repoRootFrom(import.meta.dirname);
     const server = createServer((req, res) => this._serve(req, res));
     this._server = server;
     await new Promise<void>((done, failed) => {
