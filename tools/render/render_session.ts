@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync } from 'node:fs';
+import { accessSync, constants, createWriteStream, existsSync, statSync } from 'node:fs';
 import { rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { basename, dirname, join } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { repoRootFrom } from './build_cache.mjs';
 import { HeadlessBrowser, type BrowserPage } from './headless_browser';
@@ -40,12 +39,17 @@ export function findChromium(): string {
     if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH names no file: ${fromEnv}`);
     return fromEnv;
   }
+  // Looked up as the shell does, without starting one: the browser's start waits for it.
+  const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
+    for (const folder of folders) {
+      const found = join(folder, name);
+      try {
+        accessSync(found, constants.X_OK);
+        if (statSync(found).isFile()) return found;
+      } catch {
+        // not there; look further
+      }
     }
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
