@@ -1,4 +1,4 @@
-import type { RecordAdapter, RecordInput } from '../../platform/box/box';
+import { JoinedTexts, type RecordAdapter, type RecordInput } from '../../platform/box/box';
 import { DBClipOrientationModel, defaultDBClipOrientation } from './db_clip_orientation_model';
 import { RecordFieldsReader, StoredType } from './record_fields_reader';
 
@@ -28,9 +28,9 @@ const readClip = {
 /**
  * Reads the `count` fields of a clip record as this system writes it into `readClip`; false for
  * anything else (a field of another type, a required one missing), which `read` then decides on.
- * With `paths` the path goes to `paths[index]` instead (see `RecordInput.textInto`).
+ * With `paths` the path goes to text `index` of `paths` instead (see `RecordInput.joinText`).
  */
-function readClipFields(input: RecordInput, count: number, paths?: string[], index = 0): boolean {
+function readClipFields(input: RecordInput, count: number, paths?: JoinedTexts, index = 0): boolean {
   let path: string | undefined;
   let hasPath = false;
   let framesCount: number | undefined;
@@ -43,7 +43,7 @@ function readClipFields(input: RecordInput, count: number, paths?: string[], ind
       // A path stored twice is left to `read` when it goes to `paths` (where the last would not win).
       if (paths === undefined) path = input.text();
       else if (hasPath) return false;
-      else input.textInto(paths, index);
+      else input.joinText(paths, index);
       hasPath = true;
     } else if (field === 1 && type === StoredType.integer) framesCount = input.number();
     else if (field === 2 && type === StoredType.text) clipType = input.text();
@@ -65,12 +65,15 @@ function readClipFields(input: RecordInput, count: number, paths?: string[], ind
 
 /**
  * The clips of one stored project as they were read, until they are wanted as records: each field's
- * values side by side (the texts as read, the orientations the shared records). A project holds
- * hundreds of clips; opening a box of thousands of projects makes far fewer objects this way.
+ * values side by side (the paths kept together until they are first asked for, the orientations the
+ * shared records). A project holds hundreds of clips; opening a box of thousands of projects makes
+ * far fewer objects this way.
  */
 export class StoredClips {
+  private _paths: string[] | undefined;
+
   constructor(
-    readonly paths: readonly string[],
+    private readonly _pathTexts: JoinedTexts,
     readonly framesCounts: readonly number[],
     /** The one type of every clip, or each clip's own when they differ. */
     readonly clipTypes: string | readonly string[],
@@ -78,7 +81,18 @@ export class StoredClips {
   ) {}
 
   get length(): number {
-    return this.paths.length;
+    return this._pathTexts.length;
+  }
+
+  /** The clips' paths, made on first use. */
+  get paths(): readonly string[] {
+    if (this._paths === undefined) {
+      const texts = this._pathTexts;
+      const paths = new Array<string>(texts.length);
+      for (let i = 0; i < paths.length; i++) paths[i] = texts.text(i);
+      this._paths = paths;
+    }
+    return this._paths;
   }
 
   clipType(i: number): string {
@@ -88,15 +102,11 @@ export class StoredClips {
 
   /** New records of the clips, in a new list. */
   records(): DBCLipModel[] {
-    const n = this.paths.length;
+    const paths = this.paths;
+    const n = paths.length;
     const records = new Array<DBCLipModel>(n);
     for (let i = 0; i < n; i++) {
-      records[i] = new DBCLipModel(
-        this.paths[i]!,
-        this.framesCounts[i]!,
-        this.clipType(i),
-        this.orientations[i]!,
-      );
+      records[i] = new DBCLipModel(paths[i]!, this.framesCounts[i]!, this.clipType(i), this.orientations[i]!);
     }
     return records;
   }
@@ -109,7 +119,7 @@ export class StoredClips {
  */
 export function readStoredClips(input: RecordInput): StoredClips | undefined {
   const n = input.listStart();
-  const paths = new Array<string>(n);
+  const paths = new JoinedTexts(n);
   const framesCounts = new Array<number>(n);
   const orientations = new Array<DBClipOrientationModel>(n);
   let clipTypes: string | string[] = '';

@@ -128,10 +128,11 @@ export class DBProjectModel extends BoxObject implements DBProjectModelFields {
     if (stored === undefined) {
       return this.clips.map((clip) => map(clip.path, clip.framesCount, clip.clipType, clip.orientation));
     }
-    const n = stored.length;
+    const paths = stored.paths;
+    const n = paths.length;
     const result = new Array<T>(n);
     for (let i = 0; i < n; i++) {
-      result[i] = map(stored.paths[i]!, stored.framesCounts[i]!, stored.clipType(i), stored.orientations[i]!);
+      result[i] = map(paths[i]!, stored.framesCounts[i]!, stored.clipType(i), stored.orientations[i]!);
     }
     return result;
   }

@@ -39,11 +39,11 @@ export interface RecordInput {
   /** The value of a text field (`type` 4). */
   text(): string;
   /**
-   * The value of a text field (`type` 4), put into `target[index]` by the time the record is handed
-   * out: long texts are made together once the frames being read are done, so the adapter must not
-   * look at it meanwhile.
+   * The value of a text field (`type` 4) as text `index` of `texts`, there by the time the record is
+   * handed out (the texts of the frames being read are put together once they are done, so the
+   * adapter must not look at it meanwhile).
    */
-  textInto(target: string[], index: number): void;
+  joinText(texts: JoinedTexts, index: number): void;
   /** The value of an integer (1) or double (2) field, as stored (an integer is truncated). */
   number(): number;
   /** The value of a boolean field (3). */
@@ -61,6 +61,39 @@ export interface RecordInput {
    * value. Records read this way are not shared like those of immutable types.
    */
   recordStart(typeId: number): number;
+}
+
+/**
+ * Texts of a record kept together until they are asked for (see `RecordInput.joinText`): each is a
+ * range of one string that holds nothing but texts read with it, or, when it is no ASCII, a string
+ * of its own. Reading one makes a new string each time.
+ */
+export class JoinedTexts {
+  /** The string the ranges lie in, set once the frames being read are done. */
+  joined = '';
+  /** Where each text starts and ends in `joined`, two numbers per text. */
+  private readonly _ranges: Int32Array;
+  private _own: Map<number, string> | undefined;
+
+  constructor(readonly length: number) {
+    this._ranges = new Int32Array(length * 2);
+  }
+
+  text(index: number): string {
+    const own = this._own?.get(index);
+    if (own !== undefined) return own;
+    return this.joined.substring(this._ranges[index * 2]!, this._ranges[index * 2 + 1]!);
+  }
+
+  setSpan(index: number, start: number, end: number): void {
+    this._own?.delete(index);
+    this._ranges[index * 2] = start;
+    this._ranges[index * 2 + 1] = end;
+  }
+
+  setText(index: number, text: string): void {
+    (this._own ??= new Map()).set(index, text);
+  }
 }
 
 /** Teaches the box store one record type. */

@@ -1,4 +1,11 @@
-import type { BoxKey, FieldWriter, RecordAdapter, RecordFields, RecordInput } from './box';
+import {
+  JoinedTexts,
+  type BoxKey,
+  type FieldWriter,
+  type RecordAdapter,
+  type RecordFields,
+  type RecordInput,
+} from './box';
 import { boxDateTimeKind, markBoxDateTime } from './box_date_time';
 import { BoxFormatError, BoxRecordError } from './box_errors';
 import { crc32 } from './crc32';
@@ -440,16 +447,14 @@ export class BoxDecoder implements RecordInput {
   private _scratchUsed = 0;
   private _joining = false;
   /**
-   * Texts read by `textInto` while deferring, made as slices of one string by `finishDeferring`: the
-   * target and index of each, and where its bytes lie in `_deferredBytes`.
+   * Texts read by `joinText` while deferring: their bytes one after another in `_deferredBytes`, and
+   * the holders that wait for the string made of them (`finishDeferring`).
    */
   private _deferring = false;
-  private _deferredTargets: (string[] | undefined)[] = [];
-  private _deferredIndex = new Int32Array(256);
-  private _deferredAt = new Int32Array(257);
-  private _deferredCount = 0;
+  private _deferredUsed = 0;
   private _deferredBytes = new Uint8Array(0);
   private _deferredView = new DataView(this._deferredBytes.buffer);
+  private readonly _waiting: JoinedTexts[] = [];
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -754,58 +759,44 @@ export class BoxDecoder implements RecordInput {
     }
   }
 
-  /** Starts collecting the long ASCII texts read by `textInto`, to be made by `finishDeferring`. */
+  /** Starts collecting the ASCII texts read by `joinText`, to be made by `finishDeferring`. */
   startDeferring(): void {
     this._deferring = true;
-    this._deferredCount = 0;
-    this._deferredAt[0] = 0;
+    this._deferredUsed = 0;
   }
 
   /**
-   * Makes the texts collected since `startDeferring` with one call, each a slice of one string that
-   * holds nothing else, and puts them in place.
+   * Makes one string of the texts collected since `startDeferring` (it holds nothing else) and hands
+   * it to their holders.
    */
   finishDeferring(): void {
     this._deferring = false;
-    const count = this._deferredCount;
-    if (count === 0) return;
-    const ats = this._deferredAt;
-    const joined = textDecoder.decode(this._deferredBytes.subarray(0, ats[count]));
-    const targets = this._deferredTargets;
-    const indices = this._deferredIndex;
-    for (let i = 0; i < count; i++) {
-      targets[i]![indices[i]!] = joined.substring(ats[i]!, ats[i + 1]!);
-      targets[i] = undefined;
-    }
-    this._deferredCount = 0;
+    const waiting = this._waiting;
+    if (waiting.length === 0) return;
+    const joined = textDecoder.decode(this._deferredBytes.subarray(0, this._deferredUsed));
+    for (const texts of waiting) texts.joined = joined;
+    waiting.length = 0;
   }
 
-  textInto(target: string[], index: number): void {
+  joinText(texts: JoinedTexts, index: number): void {
     this._take(ValueType.string);
     const n = this._u32();
-    if (!this._deferring || n <= maxInternedBytes || !this._defer(n)) {
-      target[index] = this._utf8(n);
+    const at = this._deferredUsed;
+    if (!this._deferring || !this._defer(n)) {
+      texts.setText(index, this._utf8(n));
       return;
     }
-    const i = this._deferredCount++;
-    if (i === this._deferredIndex.length) {
-      const indices = new Int32Array(i * 2);
-      indices.set(this._deferredIndex);
-      this._deferredIndex = indices;
-      const ats = new Int32Array(i * 2 + 1);
-      ats.set(this._deferredAt);
-      this._deferredAt = ats;
-    }
-    this._deferredTargets[i] = target;
-    this._deferredIndex[i] = index;
-    this._deferredAt[i + 1] = this._deferredAt[i]! + n;
+    this._deferredUsed = at + n;
     this.pos += n;
+    texts.setSpan(index, at, at + n);
+    const waiting = this._waiting;
+    if (waiting[waiting.length - 1] !== texts) waiting.push(texts);
   }
 
   /** Copies the `n` bytes at the position behind the deferred ones when they are all ASCII. */
   private _defer(n: number): boolean {
     this._need(n);
-    const at = this._deferredAt[this._deferredCount]!;
+    const at = this._deferredUsed;
     if (this._deferredBytes.length < at + n) {
       const grown = new Uint8Array(nextPowerOfTwo(Math.max(at + n, 1 << 16)));
       grown.set(this._deferredBytes.subarray(0, at));
