@@ -38,12 +38,24 @@ async function readDataFile(
   file: RandomAccessFile,
   blockSize: number,
 ): Promise<ReturnType<FrameReader['finish']>> {
-  const length = await file.length();
+  // The first block is asked for together with the length: on a host whose files live in a worker
+  // each request is a round trip. A file shorter than the block gives what it holds.
+  let next: Promise<Uint8Array> | undefined = file.read(0, blockSize);
+  let length: number;
+  try {
+    length = await file.length();
+  } catch (error) {
+    next.catch(() => undefined);
+    throw error;
+  }
   const reader = new FrameReader(registry, length);
   let done = 0;
-  let next: Promise<Uint8Array> | undefined;
   try {
-    if (length > 0) next = file.read(0, Math.min(blockSize, length));
+    if (length === 0) {
+      // Nothing to read: whatever that read comes to does not matter.
+      next.catch(() => undefined);
+      next = undefined;
+    }
     while (next !== undefined) {
       const wanted = Math.min(blockSize, length - done);
       const read = await next;
