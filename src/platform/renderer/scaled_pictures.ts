@@ -75,16 +75,19 @@ function createPictureWorker(): Worker {
 
 /**
  * Workers that decode and scale pictures beside the encoders, each job going to the worker with the
- * fewest waiting. Where a worker cannot start here, or stops, its pictures are scaled on this thread.
+ * fewest waiting. A worker that stops is not replaced, and its pictures answer null; where no worker
+ * can start, pictures are scaled on this thread. Once closed, every picture answers null.
  */
 export class PictureWorkers {
   private readonly _workers: { worker: Worker; waiting: Map<number, (frame: VideoFrame | null) => void> }[] =
     [];
   private _next = 0;
+  private _closed = false;
 
   constructor(private _count: number) {}
 
   scale(job: ScaleJob): Promise<VideoFrame | null> {
+    if (this._closed) return Promise.resolve(null);
     const slot = this._slot();
     if (!slot) return decodeScaledYuv(job);
     const id = this._next++;
@@ -96,6 +99,7 @@ export class PictureWorkers {
   }
 
   close(): void {
+    this._closed = true;
     for (const { worker, waiting } of this._workers) {
       worker.terminate();
       for (const resolve of waiting.values()) resolve(null);
@@ -118,6 +122,7 @@ export class PictureWorkers {
           event.preventDefault();
           const index = this._workers.indexOf(slot);
           if (index >= 0) this._workers.splice(index, 1);
+          this._count--;
           worker.terminate();
           for (const resolve of slot.waiting.values()) resolve(null);
         };
