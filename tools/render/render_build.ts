@@ -14,6 +14,7 @@ export const pagePath = 'tools/render/render_page.html';
 function buildInputs(repoRoot: string): string[] {
   return [
     resolve(repoRoot, 'tools/render/render_build.ts'),
+    resolve(repoRoot, 'package.json'),
     resolve(repoRoot, 'package-lock.json'),
     resolve(repoRoot, 'tsconfig.json'),
     resolve(repoRoot, 'node_modules/vite/package.json'),
