@@ -151,6 +151,18 @@ describe('ImageManager and a full storage', () => {
     expect(await ImageManager.saveImageAsBytes('small.jpg', new Uint8Array(10))).toBe('small.jpg');
   });
 
+  it('writes nothing while the room check runs, nor when it fails after the free name was found', async () => {
+    let refuse!: (error: Error) => void;
+    ImageManager.setRoomCheck(() => new Promise((_, reject) => (refuse = reject)));
+    const saving = ImageManager.saveImageAsBytes('new.jpg', new Uint8Array(11));
+    // Long enough for the name search on the memory files to be over.
+    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+    expect(files.list()).toEqual([]);
+    refuse(new StorageFullError(11, 0));
+    await expect(saving).rejects.toBeInstanceOf(StorageFullError);
+    expect(files.list()).toEqual([]);
+  });
+
   it('leaves no partial file when the write itself fails', async () => {
     // The storage takes part of the picture, then refuses the rest.
     files.beforeOperation = (operation, path) => {

@@ -64,8 +64,8 @@ export class ImageManager {
    * holding that name is kept, as for `saveImage`.
    */
   static async saveImageAsBytes(path: string, bytes: Uint8Array): Promise<string> {
-    await ImageManager._roomCheck?.(bytes.length);
-    return (await ImageManager.storeImageBytes(path, bytes)).name;
+    const roomChecked = ImageManager._roomCheck?.(bytes.length);
+    return (await ImageManager._storeImageBytes(path, bytes, roomChecked)).name;
   }
 
   /**
@@ -80,11 +80,28 @@ export class ImageManager {
    * `saveImageAsBytes`, telling also whether a new file was written (`written`) or a file holding
    * the same picture is shared. A failed write (the storage full, say) leaves no partial file.
    */
-  static async storeImageBytes(path: string, bytes: Uint8Array): Promise<{ name: string; written: boolean }> {
+  static storeImageBytes(path: string, bytes: Uint8Array): Promise<{ name: string; written: boolean }> {
+    return ImageManager._storeImageBytes(path, bytes);
+  }
+
+  /**
+   * The room check and the search for a free name only read, so they run side by side; nothing is
+   * written before the check has passed, and its failure is the one reported.
+   */
+  private static async _storeImageBytes(
+    path: string,
+    bytes: Uint8Array,
+    roomChecked?: Promise<void>,
+  ): Promise<{ name: string; written: boolean }> {
     const files = ImageManager._requireFiles();
-    const name = await ImageManager._chooseName(baseName(path), async (existing) =>
+    const choosing = ImageManager._chooseName(baseName(path), async (existing) =>
       sameBytes(bytes, await files.readFile(existing)),
     );
+    if (roomChecked !== undefined) {
+      const [room] = await Promise.allSettled([roomChecked, choosing]);
+      if (room.status === 'rejected') throw room.reason;
+    }
+    const name = await choosing;
     if (!name.free) return { name: name.name, written: false };
     const target = ImageManager.getImagePath(name.name);
     try {
