@@ -19,8 +19,6 @@ import { useSplashHost, type SplashHost } from './splash_host';
  */
 export const applicationIconAsset = 'assets/images/ic_application_rounded_splash.webp';
 export const iconFadeMs = 500;
-/** Where the fade starts, as the page's copy does (index.html): the pixels of 0, but drawn content. */
-export const fadeStartOpacity = 0.001;
 /**
  * The page's own copy of the icon, drawn before the script runs at the same place and with the
  * same fade (index.html). Its image records when it was first shown in `data-shown-at`.
@@ -170,7 +168,7 @@ function AnimatedAppIcon() {
         justifyContent: 'center',
       }}
     >
-      <style>{`@keyframes vt-splash-fade { from { opacity: ${fadeStartOpacity}; } to { opacity: 1; } }`}</style>
+      <style>{'@keyframes vt-splash-fade { from { opacity: 0; } to { opacity: 1; } }'}</style>
       <img
         src={url}
         alt=""
