@@ -39,11 +39,12 @@ function cores(): number {
 }
 
 /**
- * Encoders that make parts of a movie side by side: a software encoder keeps about one core busy,
- * and the pictures' decoding and scaling take the other cores, so about two of every five.
+ * Encoders that make parts of a movie side by side: one for every five cores, and at least two.
+ * More encoders than that make a movie no faster (the encoders together reach a bound of their
+ * own), while scaling pictures takes every core it is given.
  */
 export function encodersFor(coreCount: number): number {
-  return Math.max(1, Math.round(coreCount * 0.4));
+  return Math.max(2, Math.round(coreCount / 5));
 }
 
 /** Workers that decode and scale pictures: the cores the encoders and this thread leave. */
