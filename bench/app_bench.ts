@@ -7,8 +7,7 @@
 //       same figures of that commit's build, launch for launch in the same run.
 // Run: npx tsx bench/app_bench.ts   (prints figures; it is not a test)
 //      VT_BENCH_HOME_ONLY=1 runs (c) alone; VT_BENCH_HOME_SIZES=1,1000 picks the sizes.
-import { execFileSync } from 'node:child_process';
-import { rmSync, symlinkSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchApp, type AppBrowser } from '../e2e/harness/browser';
 import { launchHome, removeProfile, seedProfile, type HomeLaunch } from './home_scale';
+import { buildCommit } from './commit_build';
 
 const launches = 5;
 const openRuns = 5;
@@ -283,19 +283,6 @@ async function editorFigures(url: string): Promise<{ opens: OpenFigures[]; playb
 const spread = (values: number[]): string =>
   `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
-/** The production build of another commit, from its files alone (the checkout is not touched). */
-async function buildCommit(ref: string): Promise<{ dir: string; outDir: string }> {
-  if (!/^[0-9a-zA-Z._/-]+$/.test(ref)) throw new Error(`Not a commit name: ${ref}`);
-  const dir = mkdtempSync(join(tmpdir(), 'vt-bench-before-'));
-  const archive = join(dir, 'tree.tar');
-  execFileSync('git', ['archive', '--output', archive, ref]);
-  execFileSync('tar', ['-xf', archive, '-C', dir]);
-  symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'));
-  const outDir = join(dir, 'dist-bench');
-  await build({ root: dir, configFile: join(dir, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
-  return { dir, outDir };
-}
-
 /** Home at every size, launch for launch on each build (the reference first in each pair). */
 async function homeScaleFigures(builds: { label: string; url: string }[]): Promise<void> {
   const sizes = (process.env.VT_BENCH_HOME_SIZES ?? '1,1000,5000').split(',').map(Number);
@@ -344,7 +331,7 @@ try {
     const builds = [{ label: 'now', url }];
     let reference: { dir: string; server: Awaited<ReturnType<typeof preview>> } | undefined;
     if (before) {
-      const { dir, outDir: beforeOut } = await buildCommit(before);
+      const { dir, outDir: beforeOut } = await buildCommit(before, 'vt-bench-before-');
       const beforeServer = await preview({
         root: dir,
         configFile: join(dir, 'vite.config.ts'),

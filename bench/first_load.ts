@@ -8,14 +8,15 @@
 //      VT_BENCH_RUNS=5 sets the runs per build; VT_BENCH_KEEP=<folder> keeps the audit reports.
 // Needs the audit tool through npx (it runs from npm's cache when offline) and Chromium (CHROME_PATH,
 // or found on PATH like the browser journeys).
-import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
+import { buildCommit } from './commit_build';
 
 const runs = Number(process.env.VT_BENCH_RUNS ?? 5);
 const keepDir = process.env.VT_BENCH_KEEP;
@@ -40,19 +41,6 @@ interface Audit {
   lcpElement: string;
   /** The longest main-thread tasks the audit saw, in ms (simulated). */
   longTasksMs: number[];
-}
-
-/** The production build of another commit, from its files alone (the checkout is not touched). */
-async function buildCommit(ref: string): Promise<{ dir: string; outDir: string }> {
-  if (!/^[0-9a-zA-Z._/-]+$/.test(ref)) throw new Error(`Not a commit name: ${ref}`);
-  const dir = mkdtempSync(join(tmpdir(), 'vt-bench-first-load-'));
-  const archive = join(dir, 'tree.tar');
-  execFileSync('git', ['archive', '--output', archive, ref]);
-  execFileSync('tar', ['-xf', archive, '-C', dir]);
-  symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'));
-  const outDir = join(dir, 'dist-bench');
-  await build({ root: dir, configFile: join(dir, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
-  return { dir, outDir };
 }
 
 async function serve(root: string, outDir: string): Promise<{ server: PreviewServer; url: string }> {
@@ -156,7 +144,7 @@ mkdirSync(reports, { recursive: true });
 try {
   const before = process.env.VT_BENCH_BEFORE;
   if (before) {
-    const { dir, outDir } = await buildCommit(before);
+    const { dir, outDir } = await buildCommit(before, 'vt-bench-first-load-');
     const { server, url } = await serve(dir, outDir);
     targets.push({ label: before.slice(0, 8), outDir, url, server, cleanUp: dir });
   }
