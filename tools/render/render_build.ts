@@ -2,7 +2,7 @@
 // the files it was built from changes. The bundler is loaded only when something is built.
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { BuildOptions, Plugin } from 'vite';
 import { currentBuild, storeBuild } from './build_cache.mjs';
 
 /** The bundled command's file in its build folder. */
@@ -34,49 +34,49 @@ function inputRecorder(found: Set<string>): Plugin {
   };
 }
 
-async function buildPage(repoRoot: string, outDir: string): Promise<string[]> {
+/**
+ * One build of the page or the command apart from the app's build (no config file, none of the
+ * app's shipped assets), completing with every file it was built from.
+ */
+async function recordedBuild(
+  repoRoot: string,
+  outDir: string,
+  options: { build: BuildOptions; worker?: boolean },
+): Promise<string[]> {
   const { build } = await import('vite');
   const found = new Set<string>(buildInputs(repoRoot));
-  // Built the way the app is built (bundled worker included), so that what runs is what the app
-  // ships, but apart from the app's build.
   await build({
     root: repoRoot,
     configFile: false,
     logLevel: 'error',
-    // The page needs none of the app's shipped assets.
     publicDir: false,
     plugins: [inputRecorder(found)],
-    worker: { format: 'es', plugins: () => [inputRecorder(found)] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(repoRoot, pagePath) },
-    },
+    ...(options.worker ? { worker: { format: 'es', plugins: () => [inputRecorder(found)] } } : {}),
+    build: { outDir, emptyOutDir: true, ...options.build },
   });
   return [...found];
 }
 
-async function buildCli(repoRoot: string, outDir: string): Promise<string[]> {
-  const { build } = await import('vite');
-  const found = new Set<string>(buildInputs(repoRoot));
-  // Packages stay outside the bundle (a server-side build leaves them to Node), so the bundler is
-  // still loaded only when a build is needed.
-  await build({
-    root: repoRoot,
-    configFile: false,
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [inputRecorder(found)],
+/** Built the way the app is built (bundled worker included), so that what runs is what the app ships. */
+function buildPage(repoRoot: string, outDir: string): Promise<string[]> {
+  return recordedBuild(repoRoot, outDir, {
+    worker: true,
+    build: { target: 'es2022', rollupOptions: { input: resolve(repoRoot, pagePath) } },
+  });
+}
+
+/**
+ * Packages stay outside the bundle (a server-side build leaves them to Node), so the bundler is
+ * still loaded only when a build is needed.
+ */
+function buildCli(repoRoot: string, outDir: string): Promise<string[]> {
+  return recordedBuild(repoRoot, outDir, {
     build: {
-      outDir,
-      emptyOutDir: true,
       target: 'node20',
       ssr: resolve(repoRoot, 'tools/render/render_cli.ts'),
       rollupOptions: { output: { format: 'es', entryFileNames: cliBundleFile } },
     },
   });
-  return [...found];
 }
 
 /** The folder of the built page: the stored one while current, otherwise built now. */
