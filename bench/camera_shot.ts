@@ -5,7 +5,10 @@
 // and stored as JPEG of full quality), with an onion skin of 1 and of 5 frames, and the camera's
 // resolution, and the steps in between as the shot marks them on the page's timeline (frame grabbed,
 // preview ready, picture encoded, picture stored). `--only opfs:back` runs one files/lens pair;
-// `--shots N` sets the number of shots.
+// `--shots N` sets the number of shots; `--encode worker|main` and `--onion N` keep only those
+// variants; `--runs N` repeats the whole measurement N times and prints each run and the median
+// [spread] over the runs; `--before REF` measures the build of commit REF as well, taking turns
+// with this checkout's build on every round.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,13 +16,18 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
 import { cameraShotMarks } from '../src/platform/camera/camera_shot_marks';
+import { buildCommit } from './commit_build';
 
 const argument = (name: string) => {
   const index = process.argv.indexOf(name);
   return index < 0 ? undefined : process.argv[index + 1];
 };
 const shots = Number(argument('--shots') ?? 30);
+const runs = Math.max(1, Number(argument('--runs') ?? 1));
 const only = argument('--only');
+const onlyEncode = argument('--encode');
+const onlyOnion = argument('--onion');
+const before = argument('--before');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH.');
 process.env.VT_E2E_PAGES = '1';
@@ -149,9 +157,46 @@ async function measureOnce(
   }
 }
 
+function spread(values: number[], digits = 1): string {
+  return `[${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}]`;
+}
+
+/** The shots of one variant of one build, over the rounds of a run. */
+class Shots {
+  width = 0;
+  height = 0;
+  readonly ms: number[] = [];
+  readonly storedMs: number[] = [];
+  readonly shownMs: number[] = [];
+  readonly stepMs: Record<string, number[]> = {};
+
+  add(result: Measured): void {
+    Object.assign(this, { width: result.width, height: result.height });
+    this.ms.push(...result.ms);
+    this.storedMs.push(...result.storedMs);
+    this.shownMs.push(...result.shownMs);
+    for (const [mark, values] of Object.entries(result.stepMs)) (this.stepMs[mark] ??= []).push(...values);
+  }
+}
+
+let reference: { dir: string; server: Awaited<ReturnType<typeof preview>> } | undefined;
 try {
+  const builds: { label: string; base: string }[] = [];
+  if (before !== undefined) {
+    const { dir, outDir: beforeOut } = await buildCommit(before, 'vt-bench-camera-before-');
+    const beforeServer = await preview({
+      root: dir,
+      configFile: join(dir, 'vite.config.ts'),
+      preview: { host: '127.0.0.1', port: 0 },
+      build: { outDir: beforeOut },
+      logLevel: 'warn',
+    });
+    reference = { dir, server: beforeServer };
+    builds.push({ label: before.slice(0, 8), base: beforeServer.resolvedUrls!.local[0]! });
+  }
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address.');
+  builds.push({ label: 'now', base });
   const pairs = [
     { files: 'memory', lens: 'back' },
     { files: 'opfs', lens: 'back' },
@@ -159,51 +204,84 @@ try {
     { files: 'opfs', lens: 'front' },
   ].filter((pair) => only === undefined || `${pair.files}:${pair.lens}` === only);
   // Per pair: the page encoding the picture itself (the reference) and the JPEG worker, with an
-  // onion skin of 1 and of 5 frames. The variants take turns, a few shots each, so that a load
-  // that comes and goes on the machine falls on all of them alike.
+  // onion skin of 1 and of 5 frames. The variants (and the builds) take turns, a few shots each, so
+  // that a load that comes and goes on the machine falls on all of them alike.
   const variants = [
     { encode: 'main', onion: 1 },
     { encode: 'worker', onion: 1 },
     { encode: 'worker', onion: 5 },
-  ];
+  ].filter(
+    (variant) =>
+      (onlyEncode === undefined || variant.encode === onlyEncode) &&
+      (onlyOnion === undefined || variant.onion === Number(onlyOnion)),
+  );
   const rounds = Math.max(1, Math.ceil(shots / 10));
+  const label = (files: string, lens: string, encode: string, onion: number) =>
+    `${lens} lens, ${files} files, JPEG on the ${encode === 'main' ? 'page thread' : 'worker'}, onion skin ${onion}`;
   for (const { files, lens } of pairs) {
-    const results = variants.map(() => ({
-      width: 0,
-      height: 0,
-      ms: [] as number[],
-      storedMs: [] as number[],
-      shownMs: [] as number[],
-      stepMs: {} as Record<string, number[]>,
-    }));
-    for (let round = 0; round < rounds; round++) {
-      for (const [index, { encode, onion }] of variants.entries()) {
-        const result = await measureOnce(base, files, lens, encode, onion, Math.ceil(shots / rounds));
-        const into = results[index]!;
-        Object.assign(into, { width: result.width, height: result.height });
-        into.ms.push(...result.ms);
-        into.storedMs.push(...result.storedMs);
-        into.shownMs.push(...result.shownMs);
-        for (const [mark, values] of Object.entries(result.stepMs))
-          (into.stepMs[mark] ??= []).push(...values);
+    // Per build and variant: the median, worst and to-shown median of every run.
+    const perRun = builds.map(() =>
+      variants.map(() => ({ median: [] as number[], worst: [] as number[], shown: [] as number[] })),
+    );
+    for (let run = 0; run < runs; run++) {
+      const results = builds.map(() => variants.map(() => new Shots()));
+      for (let round = 0; round < rounds; round++) {
+        // The builds swap places every round, so that neither always goes first.
+        const order = builds.map((_, index) => index);
+        if ((run * rounds + round) % 2 === 1) order.reverse();
+        for (const b of order) {
+          for (const [v, { encode, onion }] of variants.entries()) {
+            const result = await measureOnce(
+              builds[b]!.base,
+              files,
+              lens,
+              encode,
+              onion,
+              Math.ceil(shots / rounds),
+            );
+            results[b]![v]!.add(result);
+          }
+        }
+      }
+      if (runs > 1) console.log(`run ${run + 1} of ${runs}:`);
+      for (const [b, { label: buildLabel }] of builds.entries()) {
+        for (const [v, { encode, onion }] of variants.entries()) {
+          const result = results[b]![v]!;
+          const figures = perRun[b]![v]!;
+          figures.median.push(median(result.ms));
+          figures.worst.push(Math.max(...result.ms));
+          figures.shown.push(median(result.shownMs));
+          console.log(
+            `${builds.length > 1 ? `[${buildLabel}] ` : ''}camera shot (${label(files, lens, encode, onion)}, ` +
+              `fake camera ${result.width}x${result.height}): press to stored and shown in the onion skin over ${result.ms.length} shots: ` +
+              `median ${median(result.ms).toFixed(1)} ms, worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
+              `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,
+          );
+          // The steps in between, as the shot marks them (median time after the press).
+          const steps = Object.entries(result.stepMs)
+            .filter(([, values]) => values.length > 0)
+            .map(([mark, values]) => `${mark.replace('camera shot: ', '')} ${median(values).toFixed(1)}`);
+          if (steps.length > 0) console.log(`  steps, median ms after the press: ${steps.join(', ')}`);
+        }
       }
     }
-    for (const [index, { encode, onion }] of variants.entries()) {
-      const result = results[index]!;
-      console.log(
-        `camera shot (${lens} lens, ${files} files, JPEG on the ${encode === 'main' ? 'page thread' : 'worker'}, onion skin ${onion}, ` +
-          `fake camera ${result.width}x${result.height}): press to stored and shown in the onion skin over ${result.ms.length} shots: ` +
-          `median ${median(result.ms).toFixed(1)} ms, worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
-          `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,
-      );
-      // The steps in between, as the shot marks them (median time after the press).
-      const steps = Object.entries(result.stepMs)
-        .filter(([, values]) => values.length > 0)
-        .map(([mark, values]) => `${mark.replace('camera shot: ', '')} ${median(values).toFixed(1)}`);
-      if (steps.length > 0) console.log(`  steps, median ms after the press: ${steps.join(', ')}`);
+    if (runs < 2) continue;
+    console.log(`over ${runs} runs, median [spread] of the runs' figures:`);
+    for (const [b, { label: buildLabel }] of builds.entries()) {
+      for (const [v, { encode, onion }] of variants.entries()) {
+        const figures = perRun[b]![v]!;
+        console.log(
+          `  ${builds.length > 1 ? `[${buildLabel}] ` : ''}${label(files, lens, encode, onion)}: ` +
+            `median ${median(figures.median).toFixed(1)} ms ${spread(figures.median)}, ` +
+            `worst per run ${figures.worst.map((ms) => ms.toFixed(1)).join(', ')}, ` +
+            `to shown ${median(figures.shown).toFixed(1)} ms ${spread(figures.shown)}`,
+        );
+      }
     }
   }
 } finally {
   await server.close();
+  await reference?.server.close();
   rmSync(outDir, { recursive: true, force: true });
+  if (reference) rmSync(reference.dir, { recursive: true, force: true });
 }
