@@ -112,6 +112,29 @@ export class StoredClips {
   }
 }
 
+/** The type bytes of a clip record's fields 0 to 3 as this system writes them. */
+const clipFieldTypes: readonly number[] = [
+  StoredType.text,
+  StoredType.integer,
+  StoredType.text,
+  orientationType,
+];
+
+/** The clip types of the list being read (one list at a time, so one holder). */
+const readTypes: string[] = [];
+
+/** The types of clips 0 to `i` from those of the clips before and clip i's: one while they agree. */
+function withClipType(types: string | string[], i: number, clipType: string): string | string[] {
+  if (typeof types !== 'string') {
+    types.push(clipType);
+    return types;
+  }
+  if (i === 0 || clipType === types) return clipType;
+  const each = new Array<string>(i).fill(types);
+  each.push(clipType);
+  return each;
+}
+
 /**
  * Reads a stored list of clip records (its type already checked) into its side-by-side form; undefined
  * when an item is anything but a clip record as this system writes it (the record is then read by
@@ -122,20 +145,27 @@ export function readStoredClips(input: RecordInput): StoredClips | undefined {
   const paths = new JoinedTexts(n);
   const framesCounts = new Array<number>(n);
   const orientations = new Array<DBClipOrientationModel>(n);
+  if (readTypes.length < n) readTypes.length = n;
+  const columns = [paths, framesCounts, readTypes, orientations];
   let clipTypes: string | string[] = '';
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  while (i < n) {
+    // The clips as this system writes them go field by field into the columns; any other one is read
+    // on its own.
+    const end = i + input.recordColumns(DBCLipModel.typeId, clipFieldTypes, columns, i, n);
+    for (; i < end; i++) {
+      if (!Number.isInteger(framesCounts[i]) || !(orientations[i] instanceof DBClipOrientationModel)) {
+        return undefined;
+      }
+      clipTypes = withClipType(clipTypes, i, readTypes[i]!);
+    }
+    if (i === n) break;
     const count = input.recordStart(DBCLipModel.typeId);
     if (count < 0 || !readClipFields(input, count, paths, i)) return undefined;
     framesCounts[i] = readClip.framesCount;
     orientations[i] = readClip.orientation;
-    const clipType = readClip.clipType;
-    if (typeof clipTypes !== 'string') clipTypes.push(clipType);
-    else if (i === 0) clipTypes = clipType;
-    else if (clipType !== clipTypes) {
-      const each: string[] = new Array<string>(i).fill(clipTypes);
-      each.push(clipType);
-      clipTypes = each;
-    }
+    clipTypes = withClipType(clipTypes, i, readClip.clipType);
+    i++;
   }
   return new StoredClips(paths, framesCounts, clipTypes, orientations);
 }

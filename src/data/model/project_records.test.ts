@@ -357,6 +357,11 @@ function outcome(registry: AdapterRegistry, frame: Uint8Array): unknown {
   }
 }
 
+/** A picture name as the camera makes them, long enough to be read with the texts kept together. */
+function longName(i: number): string {
+  return `IMG_0f1e2d3c-1c2d-4e5f-8a9b-0f1e2d3c0f1e_${1_700_000_000_000 + i}.jpg`;
+}
+
 describe('the clips of a read project', () => {
   const orientations = [raw.orientation('portrait', 0.0), raw.orientation('albumRight', 90.0)];
   it.each<{ case: string; clips: RawRecord[] }>([
@@ -395,6 +400,30 @@ describe('the clips of a read project', () => {
     {
       case: 'a record of another type among them',
       clips: [raw.clip('a.jpg', 1), raw.aspectRatio('aspect_ratio_square')],
+    },
+    {
+      case: 'clips as written around one with an extra field and one with a non-ASCII path',
+      clips: [
+        raw.clip(longName(0), 1, 'photo', orientations[0]),
+        raw.clip(longName(1), 2, 'video', orientations[1]),
+        new RawRecord(1, [...raw.clip(longName(2), 3, 'photo', orientations[0]).fields, [4, { bool: true }]]),
+        raw.clip(longName(3), 4, 'photo', orientations[1]),
+        raw.clip(longName(4), 5, 'video', orientations[1]),
+        raw.clip(`Schön_${longName(5)}`, 6, 'video', orientations[0]),
+        raw.clip(longName(6), 7, 'photo', orientations[0]),
+      ],
+    },
+    {
+      case: 'a frame count stored as a double after clips as written',
+      clips: [
+        raw.clip(longName(0), 1, 'photo', orientations[0]),
+        new RawRecord(1, [
+          [0, { text: longName(1) }],
+          [1, { double: 2 }],
+          [2, { text: 'photo' }],
+          [3, { record: orientations[0]! }],
+        ]),
+      ],
     },
   ])('read the same as through the general reader: $case', ({ clips }) => {
     const fields = requiredWith(1, { list: clips });

@@ -61,6 +61,22 @@ export interface RecordInput {
    * value. Records read this way are not shared like those of immutable types.
    */
   recordStart(typeId: number): number;
+  /**
+   * Reads list items `from` to `to - 1` (the position at item `from`) into columns while each is a
+   * record of type `typeId` with exactly the fields 0 to `types.length - 1` in that order, field f
+   * stored with the type byte `types[f]`: a text goes to its column's index as `joinText` puts it
+   * when the column is a `JoinedTexts`, else like the other values into the column's array (a number
+   * as `number` reads it, any other value as `value` does). Gives how many items it read; the
+   * position is then at the next one. It stops at the first item of any other form, leaving it
+   * unread for the caller.
+   */
+  recordColumns(
+    typeId: number,
+    types: readonly number[],
+    columns: readonly (JoinedTexts | unknown[])[],
+    from: number,
+    to: number,
+  ): number;
 }
 
 /**

@@ -432,7 +432,7 @@ export class BoxDecoder implements RecordInput {
   private readonly _interned: string[] = new Array<string>(internSlots).fill('');
   private readonly _lastOfLength: string[] = new Array<string>(maxInternedBytes + 1).fill('');
   /** Records of immutable types by type number, with the bytes they were read from. */
-  private readonly _known: { bytes: Uint8Array; view: DataView; record: object }[][] = [];
+  private readonly _known: { bytes: Uint8Array; view: DataView; second: number; record: object }[][] = [];
   private _knownNext = 0;
   /** One reusable array of character codes per text length. */
   private readonly _codes: number[][] = [];
@@ -455,6 +455,8 @@ export class BoxDecoder implements RecordInput {
   private _deferredBytes = new Uint8Array(0);
   private _deferredView = new DataView(this._deferredBytes.buffer);
   private readonly _waiting: JoinedTexts[] = [];
+  /** `recordColumns`: where the text of each field of the item before starts (its length). */
+  private readonly _columnTextsAt = new Int32Array(256);
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -780,7 +782,11 @@ export class BoxDecoder implements RecordInput {
 
   joinText(texts: JoinedTexts, index: number): void {
     this._take(ValueType.string);
-    const n = this._u32();
+    this._joinTextOf(texts, index, this._u32());
+  }
+
+  /** `joinText` for the `n` bytes of a text at the position. */
+  private _joinTextOf(texts: JoinedTexts, index: number, n: number): void {
     const at = this._deferredUsed;
     if (!this._deferring || !this._defer(n)) {
       texts.setText(index, this._utf8(n));
@@ -796,6 +802,11 @@ export class BoxDecoder implements RecordInput {
   /** Copies the `n` bytes at the position behind the deferred ones when they are all ASCII. */
   private _defer(n: number): boolean {
     this._need(n);
+    return this._copyDeferred(this.pos, n);
+  }
+
+  /** Copies the `n` bytes at `start` behind the deferred ones when they are all ASCII. */
+  private _copyDeferred(start: number, n: number): boolean {
     const at = this._deferredUsed;
     if (this._deferredBytes.length < at + n) {
       const grown = new Uint8Array(nextPowerOfTwo(Math.max(at + n, 1 << 16)));
@@ -803,7 +814,6 @@ export class BoxDecoder implements RecordInput {
       this._deferredBytes = grown;
       this._deferredView = new DataView(grown.buffer);
     }
-    const start = this.pos;
     const bytes = this.bytes;
     const view = this.view;
     const into = this._deferredView;
@@ -880,6 +890,105 @@ export class BoxDecoder implements RecordInput {
     if (this.pos + 2 > this.limit || this.bytes[this.pos] !== ValueType.firstRecord + typeId) return -1;
     this.pos++;
     return this.bytes[this.pos++]!;
+  }
+
+  recordColumns(
+    typeId: number,
+    types: readonly number[],
+    columns: readonly (JoinedTexts | unknown[])[],
+    from: number,
+    to: number,
+  ): number {
+    // The common kinds are read here in place; anything unusual ends the run for the caller to read.
+    const bytes = this.bytes;
+    const view = this.view;
+    const limit = this.limit;
+    const recordType = ValueType.firstRecord + typeId;
+    const fields = types.length;
+    const textsAt = this._columnTextsAt;
+    let p = this.pos;
+    let i = from;
+    items: for (; i < to; i++) {
+      if (p + 2 > limit || bytes[p] !== recordType || bytes[p + 1] !== fields) break;
+      // An item that turns out to be of another form leaves no text behind among the deferred ones.
+      const deferred = this._deferredUsed;
+      let q = p + 2;
+      for (let f = 0; f < fields; f++) {
+        const type = types[f]!;
+        if (q + 2 > limit || bytes[q] !== f || bytes[q + 1] !== type) {
+          this._deferredUsed = deferred;
+          break items;
+        }
+        const column = columns[f]!;
+        if (type === ValueType.string) {
+          const n = q + 6 <= limit ? view.getUint32(q + 2, true) : -1;
+          if (n < 0 || n > limit - q - 6) {
+            this._deferredUsed = deferred;
+            break items;
+          }
+          const start = q + 6;
+          q = start + n;
+          if (!(column instanceof JoinedTexts)) {
+            // Mostly the same text as the item before: its bytes are compared, its string taken again.
+            const before = i > from ? textsAt[f]! : -1;
+            if (before >= 0 && this._sameBytes(before, start, n)) {
+              column[i] = column[i - 1];
+            } else {
+              this.pos = start;
+              column[i] = this._utf8(n);
+            }
+            textsAt[f] = start - 4;
+          } else if (this._deferring && this._copyDeferred(start, n)) {
+            const at = this._deferredUsed;
+            this._deferredUsed = at + n;
+            column.setSpan(i, at, at + n);
+            const waiting = this._waiting;
+            if (waiting[waiting.length - 1] !== column) waiting.push(column);
+          } else {
+            this.pos = start;
+            column.setText(i, this._utf8(n));
+          }
+        } else if (type === ValueType.int || type === ValueType.double) {
+          if (q + 10 > limit) {
+            this._deferredUsed = deferred;
+            break items;
+          }
+          const number = view.getFloat64(q + 2, true);
+          (column as unknown[])[i] = type === ValueType.int ? Math.trunc(number) : number;
+          q += 10;
+        } else {
+          this.pos = q + 1;
+          (column as unknown[])[i] = this._sharedRecord(type) ?? this.value();
+          q = this.pos;
+        }
+      }
+      p = q;
+    }
+    this.pos = p;
+    return i - from;
+  }
+
+  /** Whether the text (its 4-byte length and bytes) at `before` has the `n` bytes at `start`. */
+  private _sameBytes(before: number, start: number, n: number): boolean {
+    const view = this.view;
+    if (view.getUint32(before, true) !== n) return false;
+    const from = before + 4;
+    let i = 0;
+    for (; i + 4 <= n; i += 4)
+      if (view.getUint32(from + i, true) !== view.getUint32(start + i, true)) return false;
+    const bytes = this.bytes;
+    for (; i < n; i++) if (bytes[from + i] !== bytes[start + i]) return false;
+    return true;
+  }
+
+  /**
+   * The record at the position (its type byte) when it is of an immutable type and was read before
+   * from the same bytes, moving past them; else undefined, without moving.
+   */
+  private _sharedRecord(type: number): object | undefined {
+    const typeId = type - ValueType.firstRecord;
+    if (typeId < 0 || this._registry.byTypeId(typeId)?.immutable !== true) return undefined;
+    return this._sameAsBefore(typeId, this.pos);
   }
 
   key(): BoxKey {
@@ -989,10 +1098,14 @@ export class BoxDecoder implements RecordInput {
     if (known === undefined) return undefined;
     const bytes = this.bytes;
     const view = this.view;
-    for (const entry of known) {
+    const limit = this.limit;
+    for (let k = 0; k < known.length; k++) {
+      const entry = known[k]!;
       const same = entry.bytes;
       const n = same.length;
-      if (from + n > this.limit) continue;
+      if (from + n > limit) continue;
+      // Records of one type mostly differ in their first text's length or first letters, bytes 4 to 7.
+      if (n >= 8 && view.getUint32(from + 4, true) !== entry.second) continue;
       // Four bytes at a time (the type byte first, equal by the choice of the list), then the rest.
       const words = entry.view;
       let i = 0;
@@ -1012,7 +1125,9 @@ export class BoxDecoder implements RecordInput {
     if (n > maxKnownRecordBytes) return;
     const known = (this._known[typeId] ??= []);
     const bytes = this.bytes.slice(from, this.pos);
-    const entry = { bytes, view: new DataView(bytes.buffer), record: Object.freeze(record) };
+    const view = new DataView(bytes.buffer);
+    const second = n >= 8 ? view.getUint32(4, true) : 0;
+    const entry = { bytes, view, second, record: Object.freeze(record) };
     if (known.length < knownRecordsPerType) known.push(entry);
     else known[this._knownNext++ % knownRecordsPerType] = entry;
   }
