@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { mark } from './timeline.mjs';
 
 const defaultArgs = [
   '--headless',
@@ -199,10 +200,25 @@ export class HeadlessBrowser {
       } catch {
         // it is removed below
       }
+      mark('browser-killed');
       await this._exited;
+      mark('browser-exited');
       rmSync(this._folder, { recursive: true, force: true, maxRetries: 3 });
     })();
     return this._closing;
+  }
+
+  /**
+   * Ends the browser's processes and removes its folder without waiting for the processes to be
+   * reaped, for a caller that exits right after. Once the folder is gone nothing can land in it: a
+   * process ended at once runs no further system call, and one under way when the folder was
+   * removed finds no folder to write into (a removal that meets such a late file tries again).
+   */
+  end(): void {
+    if (this._closing) return;
+    this._kill();
+    rmSync(this._folder, { recursive: true, force: true, maxRetries: 3 });
+    this._closing = Promise.resolve();
   }
 
   private _kill(): void {

@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { planRender, readPicture, RenderToolError } from './render_inputs';
 import { RenderSession } from './render_session';
+import { mark, printTimeline } from './timeline.mjs';
 
 const signalNumbers = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 } as const;
 const stopping = new AbortController();
@@ -51,6 +52,7 @@ async function main(argv: string[], repoRoot: string | undefined): Promise<numbe
       );
     }
     const plan = await planRender(request as Record<string, unknown>, outPath, dirname(resolve(requestPath)));
+    mark('planned');
     session = await opening;
     const result = await session.renderPlan(plan);
     console.log(
@@ -65,6 +67,8 @@ async function main(argv: string[], repoRoot: string | undefined): Promise<numbe
         out: resolve(outPath),
       }),
     );
+    // The movie is in place: the tool ends without waiting for the browser's processes to be reaped.
+    session.end();
     return 0;
   } catch (error) {
     refused.abort();
@@ -78,6 +82,7 @@ async function main(argv: string[], repoRoot: string | undefined): Promise<numbe
       (opened) => opened.close(),
       () => undefined,
     );
+    mark('closed');
   }
 }
 
@@ -102,6 +107,7 @@ function stop(signal: keyof typeof signalNumbers): void {
 export function runRenderTool(argv: string[], repoRoot?: string): void {
   for (const signal of Object.keys(signalNumbers) as (keyof typeof signalNumbers)[])
     process.on(signal, () => stop(signal));
+  process.on('exit', printTimeline);
 
   finished = main(argv, repoRoot).then(
     (code) => {

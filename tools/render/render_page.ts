@@ -17,6 +17,8 @@ export interface PageRenderResult {
   duration: number;
   renderTimeMs: number;
   bytes: number;
+  /** When the render started and ended, and when the video was back, as wall-clock times. */
+  steps: Record<string, number>;
 }
 
 export interface PageRenderFailure {
@@ -41,7 +43,7 @@ function pictureIndex(imagePath: string | undefined): number {
   return Number.isInteger(index) ? index : -1;
 }
 
-async function probe(file: File): Promise<Omit<PageRenderResult, 'renderTimeMs' | 'bytes'>> {
+async function probe(file: File): Promise<Omit<PageRenderResult, 'renderTimeMs' | 'bytes' | 'steps'>> {
   const { ALL_FORMATS, BlobSource, Input } = await media;
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
@@ -61,7 +63,7 @@ async function probe(file: File): Promise<Omit<PageRenderResult, 'renderTimeMs' 
 
 /** Hands the video back to the tool in a few parts at once: one upload alone is slow to drain. */
 async function handBack(file: File): Promise<void> {
-  const partBytes = Math.max(4 * 1024 * 1024, Math.ceil(file.size / 4));
+  const partBytes = Math.max(1024 * 1024, Math.ceil(file.size / 6));
   const offsets: number[] = [];
   for (let offset = 0; offset < file.size; offset += partBytes) offsets.push(offset);
   const answers = await Promise.all(
@@ -101,13 +103,23 @@ async function render(
       }
       throw error;
     }
-    const renderTimeMs = performance.now() - started;
+    const ended = performance.now();
+    const renderTimeMs = ended - started;
     if (typeof path !== 'string')
       return { error: { code: 'no-video', message: 'the renderer made no video' } };
 
     const file = await (await opfsFile(path)).getFile();
-    const [probed] = await Promise.all([probe(file), handBack(file)]);
-    return { ...probed, renderTimeMs, bytes: file.size };
+    const [probed, handedBack] = await Promise.all([
+      probe(file),
+      handBack(file).then(() => performance.now()),
+    ]);
+    const epoch = (ms: number) => performance.timeOrigin + ms;
+    const steps = {
+      'render-start': epoch(started),
+      'render-end': epoch(ended),
+      'handed-back': epoch(handedBack),
+    };
+    return { ...probed, renderTimeMs, bytes: file.size, steps };
   } finally {
     cleared = clearWork();
   }

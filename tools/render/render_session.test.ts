@@ -94,11 +94,11 @@ describe('the render tool, stopped', () => {
 });
 
 /** Runs `npm run render` to its end with its own temporary folder. */
-async function runTool(request: string, out: string) {
+async function runTool(request: string, out: string, env: Record<string, string> = {}) {
   const temp = mkdtempSync(join(dir, 'tmp-'));
   const child = spawn('npm', ['run', '-s', 'render', '--', request, out], {
     cwd: repoRoot,
-    env: { ...process.env, TMPDIR: temp },
+    env: { ...process.env, TMPDIR: temp, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let [stdout, stderr] = ['', ''];
@@ -108,21 +108,19 @@ async function runTool(request: string, out: string) {
   return { code, stdout, stderr, temp };
 }
 
+const shortRequest = {
+  name: 'Short',
+  imageClips: [{ imagePath: 'a.jpg', framesCount: 3, rotationAngle: 0 }],
+  aspectRatioWidth: 16,
+  aspectRatioHeight: 9,
+  minVideoSide: 1080,
+  speed: 6,
+};
+
 describe('the render tool, run to its end', () => {
   it('writes the video and prints one line of its facts, leaving nothing behind', async () => {
-    const clips = [{ imagePath: 'a.jpg', framesCount: 3, rotationAngle: 0 }];
     const request = join(dir, 'short.json');
-    writeFileSync(
-      request,
-      JSON.stringify({
-        name: 'Short',
-        imageClips: clips,
-        aspectRatioWidth: 16,
-        aspectRatioHeight: 9,
-        minVideoSide: 1080,
-        speed: 6,
-      }),
-    );
+    writeFileSync(request, JSON.stringify(shortRequest));
     const out = join(dir, 'short.mp4');
     const { code, stdout, temp } = await runTool(request, out);
     expect(code).toBe(0);
@@ -135,6 +133,27 @@ describe('the render tool, run to its end', () => {
     expect(leftovers(temp)).toEqual([]);
     expect(readdirSync(dir).filter((name) => name.endsWith('.part'))).toEqual([]);
     expect(processesMentioning(temp)).toEqual([]);
+  }, 60_000);
+
+  it('prints the time of each of its steps on request, in the order they happen', async () => {
+    const request = join(dir, 'timed.json');
+    const clips = [{ imagePath: 'a.jpg', framesCount: 2, rotationAngle: 0 }];
+    writeFileSync(request, JSON.stringify({ ...shortRequest, imageClips: clips }));
+    const started = Date.now();
+    const { code, stderr } = await runTool(request, join(dir, 'timed.mp4'), { RENDER_TOOL_TIMELINE: '1' });
+    expect(code).toBe(0);
+    const { timeline, startedAtEpochMs } = JSON.parse(stderr.trim().split('\n').at(-1)!) as {
+      timeline: Record<string, number>;
+      startedAtEpochMs: number;
+    };
+    // The page's steps come on its own clock, placed on the tool's: they fall between the tool's.
+    const order = ['starter', 'browser-spawned', 'page-ready', 'render-sent', 'render-start', 'render-end'];
+    order.push('handed-back', 'answered', 'renamed', 'closed', 'exit');
+    const times = order.map((step) => timeline[step]);
+    expect(times.every((ms) => typeof ms === 'number')).toBe(true);
+    expect(times).toEqual([...times].sort((a, b) => a! - b!));
+    expect(startedAtEpochMs).toBeGreaterThanOrEqual(started);
+    expect(startedAtEpochMs + timeline.exit!).toBeLessThanOrEqual(Date.now());
   }, 60_000);
 
   it.each([

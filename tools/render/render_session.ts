@@ -7,6 +7,7 @@ import { basename, delimiter, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { repoRootFrom } from './build_cache.mjs';
 import { HeadlessBrowser, type BrowserPage } from './headless_browser';
+import { mark } from './timeline.mjs';
 import { fail, servePageFile } from './page_files';
 import { pagePath, renderPageFolder } from './render_build';
 import {
@@ -122,21 +123,26 @@ export class RenderSession {
       server.listen(0, '127.0.0.1', () => done());
     });
     const { port } = server.address() as AddressInfo;
+    mark('server-up');
     check();
-    // The browser starts on the page while the page is found in the build cache (or built when its
-    // sources changed): the server answers the page's requests once it is there.
-    const pageFolder = renderPageFolder(repoRoot);
-    pageFolder.catch(() => undefined);
-    this._pageFolder = pageFolder;
     this._browser = HeadlessBrowser.launch({
       executablePath: findChromium(),
       url: `http://127.0.0.1:${port}/${pagePath}`,
       args: this._options.browserArgs,
       onPageError: (message) => console.error(`render page: ${message}`),
     });
+    mark('browser-spawned');
+    // The page is found in the build cache (or built when its sources changed) while the browser
+    // starts: the server answers the page's requests once it is there.
+    const pageFolder = renderPageFolder(repoRoot);
+    mark('page-checked');
+    pageFolder.catch(() => undefined);
+    this._pageFolder = pageFolder;
     const page = await Promise.all([this._browser.page(), pageFolder]).then(([opened]) => opened);
+    mark('page-attached');
     check();
     await page.waitFor('window.renderTool !== undefined', 60_000);
+    mark('page-ready');
     check();
     this._page = page;
   }
@@ -216,6 +222,7 @@ export class RenderSession {
     try {
       await writeFile(partPath, '', { flag: 'wx' });
       const timeoutMs = (this._options.pictureTimeoutMs ?? pictureReadTimeoutMs) + 5_000;
+      mark('render-sent');
       const result = await page.evaluate<PageRenderResult | PageRenderFailure>(
         `window.renderTool.render(${JSON.stringify(plan.request)}, ${timeoutMs})`,
       );
@@ -227,9 +234,12 @@ export class RenderSession {
         // The page names the picture by its served name; name the file the request named instead.
         throw new RenderToolError(code, onDisk ? `${message.replace(/: .*$/, '')}: ${onDisk}` : message);
       }
+      mark('answered');
+      for (const [step, atEpochMs] of Object.entries(result.steps)) mark(step, atEpochMs);
       if ((await stat(partPath)).size !== result.bytes)
         throw new RenderToolError('no-video', 'the rendered video did not come back whole');
       await rename(partPath, plan.outPath);
+      mark('renamed');
       return result;
     } catch (error) {
       throw this._closing ? stoppedError() : error;
@@ -237,6 +247,17 @@ export class RenderSession {
       this._jobs.current = undefined;
       await rm(partPath, { force: true });
     }
+  }
+
+  /**
+   * Ends the browser and removes its profile at once, without waiting for its processes to be
+   * reaped: for a tool that exits right after (its page server ends with it).
+   */
+  end(): void {
+    this._browser?.end();
+    this._server?.closeAllConnections();
+    this._server?.close();
+    this._closing ??= Promise.resolve();
   }
 
   /** Ends the browser and the page server and removes the browser's profile; safe to call more than once. */
