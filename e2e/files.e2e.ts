@@ -76,6 +76,59 @@ describeJourney('web files', () => {
     }
   });
 
+  it('writes into a folder removed and made again behind its back, never through the gone folder', async () => {
+    const app = await launchApp();
+    try {
+      const page = await openPage(app);
+      const result = await page.evaluate(async () => {
+        const { files, errorName } = window.vtFiles;
+        const top = `${files.documentsDirectory}/gone`;
+        const listed = async (dir: FileSystemDirectoryHandle) => {
+          const names: string[] = [];
+          for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+            names.push(name);
+          return names.sort();
+        };
+        const out: Record<string, unknown> = {};
+        // The files service has walked to the folder (and keeps its handle), then the page removes it.
+        await files.writeFile(`${top}/deep/a`, new Uint8Array([1]));
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('documents');
+        await documents.removeEntry('gone', { recursive: true });
+        out.goneExists = await files.exists(`${top}/deep`);
+        out.readGone = await errorName(() => files.readFile(`${top}/deep/a`));
+        // Written again, the folders are made anew and the file lies in them.
+        await files.writeFile(`${top}/deep/b`, new Uint8Array([2]));
+        const deep = await (await documents.getDirectoryHandle('gone')).getDirectoryHandle('deep');
+        out.madeAnew = await listed(deep);
+        // Removed and made again by someone else: the service finds what that folder holds now.
+        await documents.removeEntry('gone', { recursive: true });
+        const again = await (
+          await documents.getDirectoryHandle('gone', { create: true })
+        ).getDirectoryHandle('deep', { create: true });
+        const placed = await (await again.getFileHandle('c', { create: true })).createWritable();
+        await placed.write(new Uint8Array([3]));
+        await placed.close();
+        out.othersFile = [...(await files.readFile(`${top}/deep/c`))];
+        out.othersExists = await files.exists(`${top}/deep/c`);
+        await files.writeFile(`${top}/deep/d`, new Uint8Array([4]));
+        await files.rename(`${top}/deep/d`, `${top}/deep/e`);
+        out.heldNow = await listed(again);
+        return out;
+      });
+      expect(result).toEqual({
+        goneExists: false,
+        readGone: 'NotFoundError',
+        madeAnew: ['b'],
+        othersFile: [3],
+        othersExists: true,
+        heldNow: ['c', 'e'],
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('keeps a box across page loads, compacts it, and keeps a second tab out while it is open', async () => {
     const app = await launchApp();
     try {

@@ -35,11 +35,46 @@ function segmentsOf(path: string): string[] {
   return segments;
 }
 
+/**
+ * The folders walked to so far, by their path below the root ("documents/pictures"): every file
+ * operation would otherwise ask the browser for each folder on its path again. A folder removed
+ * behind this worker's back (by another worker, or the site's data being cleared) leaves a handle
+ * that fails as a missing entry does; `throughFolders` then forgets every folder and walks once more,
+ * so that nothing is ever written into a folder that is gone.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  rootPromise ??= navigator.storage.getDirectory();
-  let current = await rootPromise;
-  for (const segment of segments) current = await current.getDirectoryHandle(segment, { create });
+  let depth = segments.length;
+  while (depth > 0 && !folders.has(segments.slice(0, depth).join('/'))) depth--;
+  let current = depth > 0 ? folders.get(segments.slice(0, depth).join('/'))! : await root();
+  for (; depth < segments.length; depth++) {
+    current = await current.getDirectoryHandle(segments[depth]!, { create });
+    folders.set(segments.slice(0, depth + 1).join('/'), current);
+  }
   return current;
+}
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+}
+
+/**
+ * Runs `operation`, which reaches its entries through `directory`; when it fails as a missing
+ * entry does and a folder handle was taken from the cache, it runs again with every folder walked
+ * anew, and that outcome stands (a folder that is really gone fails the same way then).
+ */
+async function throughFolders<T>(operation: () => Promise<T>): Promise<T> {
+  const cached = folders.size > 0;
+  try {
+    return await operation();
+  } catch (error) {
+    const name = (error as Error).name;
+    if (!cached || (name !== 'NotFoundError' && name !== 'TypeMismatchError')) throw error;
+    folders.clear();
+    return operation();
+  }
 }
 
 async function locate(
@@ -102,14 +137,17 @@ async function exists(path: string): Promise<boolean> {
   const segments = segmentsOf(path);
   try {
     const name = segments.pop();
-    const parent = await directory(segments, false);
-    if (name === undefined) return true;
-    try {
-      await parent.getFileHandle(name);
-    } catch (error) {
-      if ((error as Error).name !== 'TypeMismatchError') throw error;
-      await parent.getDirectoryHandle(name);
-    }
+    // A missing entry fails here rather than answering false, so that a stale folder is walked again.
+    await throughFolders(async () => {
+      const parent = await directory(segments, false);
+      if (name === undefined) return;
+      try {
+        await parent.getFileHandle(name);
+      } catch (error) {
+        if ((error as Error).name !== 'TypeMismatchError') throw error;
+        await parent.getDirectoryHandle(name);
+      }
+    });
     return true;
   } catch (error) {
     const name = (error as Error).name;
@@ -159,26 +197,30 @@ async function run(request: OpfsRequest): Promise<unknown> {
     case 'exists':
       return exists(request.path);
     case 'readFile':
-      return readWhole(request.path);
+      return throughFolders(() => readWhole(request.path));
     case 'writeFile':
-      return writeWhole(request.path, request.bytes);
+      return throughFolders(() => writeWhole(request.path, request.bytes));
     case 'copyFile':
-      return writeWhole(request.to, await readWhole(request.from));
+      return throughFolders(async () => writeWhole(request.to, await readWhole(request.from)));
     case 'deleteFile': {
       refuseOpen(request.path);
-      const { parent, name } = await locate(request.path, false);
-      await parent.getFileHandle(name);
-      return parent.removeEntry(name);
+      return throughFolders(async () => {
+        const { parent, name } = await locate(request.path, false);
+        await parent.getFileHandle(name);
+        return parent.removeEntry(name);
+      });
     }
     case 'rename':
-      return rename(request.from, request.to);
+      return throughFolders(() => rename(request.from, request.to));
     case 'createDirectory':
-      await directory(segmentsOf(request.path), true);
+      await throughFolders(() => directory(segmentsOf(request.path), true));
       return undefined;
     case 'open': {
       let open = openByPath.get(request.path);
       if (open === undefined) {
-        const access = await (await fileHandle(request.path, true)).createSyncAccessHandle();
+        const access = await throughFolders(async () =>
+          (await fileHandle(request.path, true)).createSyncAccessHandle(),
+        );
         open = { path: request.path, access, users: 0 };
         openByPath.set(request.path, open);
       }
@@ -215,6 +257,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
       for (const open of openByPath.values()) open.access.close();
       openByPath.clear();
       openByHandle.clear();
+      folders.clear();
       return undefined;
     }
     case 'close': {
