@@ -157,7 +157,9 @@ export function readStoredClips(input: RecordInput): StoredClips | undefined {
       if (!Number.isInteger(framesCounts[i]) || !(orientations[i] instanceof DBClipOrientationModel)) {
         return undefined;
       }
-      clipTypes = withClipType(clipTypes, i, readTypes[i]!);
+      // Nearly always the very string of the clip before: then nothing changes.
+      const clipType = readTypes[i]!;
+      if (clipType !== clipTypes) clipTypes = withClipType(clipTypes, i, clipType);
     }
     if (i === n) break;
     const count = input.recordStart(DBCLipModel.typeId);

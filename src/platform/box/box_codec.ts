@@ -414,6 +414,10 @@ const maxHandBuiltBytes = 256;
  */
 const minJoinedTextsValue = 512;
 
+/** `recordColumns` fields read as joined texts, and as records of an immutable type (the rest: 0). */
+const joinedColumn = 1;
+const sharedRecordColumn = 2;
+
 /** Immutable records of up to this many bytes are shared, the last few of each type. */
 const maxKnownRecordBytes = 64;
 const knownRecordsPerType = 4;
@@ -457,6 +461,8 @@ export class BoxDecoder implements RecordInput {
   private readonly _waiting: JoinedTexts[] = [];
   /** `recordColumns`: where the text of each field of the item before starts (its length). */
   private readonly _columnTextsAt = new Int32Array(256);
+  /** `recordColumns`: how each field is read (see `joinedColumn`). */
+  private readonly _columnKinds = new Uint8Array(256);
 
   constructor(
     private readonly _registry: AdapterRegistry,
@@ -906,6 +912,17 @@ export class BoxDecoder implements RecordInput {
     const recordType = ValueType.firstRecord + typeId;
     const fields = types.length;
     const textsAt = this._columnTextsAt;
+    // How each field is read, settled once (an instanceof or a registry lookup for every item costs).
+    const kinds = this._columnKinds;
+    for (let f = 0; f < fields; f++) {
+      const type = types[f]!;
+      if (columns[f] instanceof JoinedTexts) kinds[f] = type === ValueType.string ? joinedColumn : 0;
+      else if (type >= ValueType.firstRecord) {
+        const immutable = this._registry.byTypeId(type - ValueType.firstRecord)?.immutable === true;
+        kinds[f] = immutable ? sharedRecordColumn : 0;
+      } else kinds[f] = 0;
+    }
+    let joinedAny = false;
     let p = this.pos;
     let i = from;
     items: for (; i < to; i++) {
@@ -928,25 +945,25 @@ export class BoxDecoder implements RecordInput {
           }
           const start = q + 6;
           q = start + n;
-          if (!(column instanceof JoinedTexts)) {
+          if (kinds[f] !== joinedColumn) {
+            const texts = column as unknown[];
             // Mostly the same text as the item before: its bytes are compared, its string taken again.
             const before = i > from ? textsAt[f]! : -1;
             if (before >= 0 && this._sameBytes(before, start, n)) {
-              column[i] = column[i - 1];
+              texts[i] = texts[i - 1];
             } else {
               this.pos = start;
-              column[i] = this._utf8(n);
+              texts[i] = this._utf8(n);
             }
             textsAt[f] = start - 4;
           } else if (this._deferring && this._copyDeferred(start, n)) {
             const at = this._deferredUsed;
             this._deferredUsed = at + n;
-            column.setSpan(i, at, at + n);
-            const waiting = this._waiting;
-            if (waiting[waiting.length - 1] !== column) waiting.push(column);
+            (column as JoinedTexts).setSpan(i, at, at + n);
+            joinedAny = true;
           } else {
             this.pos = start;
-            column.setText(i, this._utf8(n));
+            (column as JoinedTexts).setText(i, this._utf8(n));
           }
         } else if (type === ValueType.int || type === ValueType.double) {
           if (q + 10 > limit) {
@@ -958,13 +975,25 @@ export class BoxDecoder implements RecordInput {
           q += 10;
         } else {
           this.pos = q + 1;
-          (column as unknown[])[i] = this._sharedRecord(type) ?? this.value();
+          const shared =
+            kinds[f] === sharedRecordColumn
+              ? this._sameAsBefore(type - ValueType.firstRecord, q + 1)
+              : undefined;
+          (column as unknown[])[i] = shared ?? this.value();
           q = this.pos;
         }
       }
       p = q;
     }
     this.pos = p;
+    if (joinedAny) {
+      const waiting = this._waiting;
+      for (let f = 0; f < fields; f++) {
+        const column = columns[f]!;
+        if (kinds[f] === joinedColumn && waiting[waiting.length - 1] !== column)
+          waiting.push(column as JoinedTexts);
+      }
+    }
     return i - from;
   }
 
@@ -979,16 +1008,6 @@ export class BoxDecoder implements RecordInput {
     const bytes = this.bytes;
     for (; i < n; i++) if (bytes[from + i] !== bytes[start + i]) return false;
     return true;
-  }
-
-  /**
-   * The record at the position (its type byte) when it is of an immutable type and was read before
-   * from the same bytes, moving past them; else undefined, without moving.
-   */
-  private _sharedRecord(type: number): object | undefined {
-    const typeId = type - ValueType.firstRecord;
-    if (typeId < 0 || this._registry.byTypeId(typeId)?.immutable !== true) return undefined;
-    return this._sameAsBefore(typeId, this.pos);
   }
 
   key(): BoxKey {
