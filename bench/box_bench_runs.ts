@@ -40,14 +40,18 @@ export function describeOpen(host: string, open: OpenFigures): string {
   );
 }
 
-/** Opening a box of `count` projects against reading the same file and computing its CRC-32. */
+/**
+ * Opening a box of `count` projects against reading the same file and computing its CRC-32. Each round
+ * times both, one after the other, the one first in one round going second in the next: whatever one
+ * leaves behind (its garbage to collect, the file in the cache) falls on each side alike.
+ */
 export async function benchOpen(
   files: Files,
   lock: BoxLock,
   home: string,
   now: () => number,
   count = 2000,
-  rounds = 7,
+  rounds = 11,
 ): Promise<OpenFigures> {
   const paths = boxPaths(home, 'projects');
   const bytes = benchBoxFile(count);
@@ -55,16 +59,27 @@ export async function benchOpen(
   const openTimes: number[] = [];
   const readTimes: number[] = [];
   let checksum = 0;
-  for (let round = 0; round < rounds; round++) {
-    let start = now();
+  const readAndCrc = async () => {
+    const start = now();
     const read = await files.readFile(paths.data);
     checksum ^= crc32(read);
     readTimes.push(now() - start);
-    start = now();
+  };
+  const open = async () => {
+    const start = now();
     const box = await openProjects(files, lock, home);
     openTimes.push(now() - start);
     if (box.length !== count) throw new Error(`Opened ${box.length} projects instead of ${count}.`);
     await box.close();
+  };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await readAndCrc();
+      await open();
+    } else {
+      await open();
+      await readAndCrc();
+    }
   }
   void checksum;
   const openMs = median(openTimes);
