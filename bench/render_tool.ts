@@ -63,31 +63,95 @@ function writeRequest(): string {
 interface Run {
   wallMs: number;
   renderMs: number;
+  /** The tool's steps, in ms since the command was started (from a tool that prints them). */
+  steps?: Record<string, number>;
 }
 
-function timed(cwd: string, args: string[]): Promise<{ wallMs: number; stdout: string }> {
+interface Timed {
+  wallMs: number;
+  stdout: string;
+  steps?: Record<string, number>;
+}
+
+/** The line a tool that times its steps prints on stderr with RENDER_TOOL_TIMELINE set. */
+interface TimelineLine {
+  timeline: Record<string, number>;
+  startedAtEpochMs: number;
+}
+
+function timed(cwd: string, args: string[]): Promise<Timed> {
   return new Promise((done, failed) => {
+    const startedAtEpochMs = Date.now();
     const started = performance.now();
-    const child = spawn('npm', ['run', '-s', ...args], { cwd, stdio: ['ignore', 'pipe', 'inherit'] });
+    // Both sides are asked for their steps; a version that does not time them ignores it.
+    const child = spawn('npm', ['run', '-s', ...args], {
+      cwd,
+      env: { ...process.env, RENDER_TOOL_TIMELINE: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
+    let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', failed);
     child.on('exit', (code) => {
       const wallMs = performance.now() - started;
+      let line: TimelineLine | undefined;
+      for (const text of stderr.split('\n').filter(Boolean)) {
+        const parsed = parseTimeline(text);
+        if (parsed) line = parsed;
+        else process.stderr.write(`${text}\n`);
+      }
+      const offset = line ? line.startedAtEpochMs - startedAtEpochMs : 0;
+      const steps = line
+        ? Object.fromEntries(Object.entries(line.timeline).map(([step, ms]) => [step, ms + offset]))
+        : undefined;
+      if (steps) steps['node-started'] = offset;
       if (code !== 0) failed(new Error(`npm run ${args.join(' ')} in ${cwd} exited with ${code}`));
-      else done({ wallMs, stdout });
+      else done({ wallMs, stdout, ...(steps ? { steps } : {}) });
     });
   });
+}
+
+function parseTimeline(text: string): TimelineLine | undefined {
+  try {
+    const parsed = JSON.parse(text) as Partial<TimelineLine>;
+    return typeof parsed.timeline === 'object' && typeof parsed.startedAtEpochMs === 'number'
+      ? (parsed as TimelineLine)
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 let outputs = 0;
 async function render(cwd: string, request: string): Promise<Run> {
   const out = join(work, `out-${outputs++}.mp4`);
-  const { wallMs, stdout } = await timed(cwd, ['render', '--', request, out]);
+  const { wallMs, stdout, steps } = await timed(cwd, ['render', '--', request, out]);
   rmSync(out, { force: true });
   const line = JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as { renderTimeMs?: number };
   if (typeof line.renderTimeMs !== 'number') throw new Error(`no render time in: ${stdout}`);
-  return { wallMs, renderMs: line.renderTimeMs };
+  return { wallMs, renderMs: line.renderTimeMs, ...(steps ? { steps: { ...steps, done: wallMs } } : {}) };
+}
+
+/**
+ * The median time of each step, in the order they happen; the steps from the render's end on are
+ * also given as the time after it.
+ */
+function timeline(series: Run[]): string {
+  const timedRuns = series.filter((run) => run.steps);
+  if (timedRuns.length === 0) return '';
+  const steps = Object.keys(timedRuns[0]!.steps!);
+  const medians = steps
+    .map((step) => [step, median(timedRuns.map((run) => run.steps![step] ?? NaN))] as const)
+    .sort((a, b) => a[1] - b[1]);
+  const renderEnd = medians.find(([step]) => step === 'render-end')?.[1];
+  return medians
+    .map(([step, ms]) => {
+      const after = renderEnd !== undefined && ms > renderEnd ? ` (end +${Math.round(ms - renderEnd)})` : '';
+      return `  ${step.padEnd(16)} ${String(Math.round(ms)).padStart(6)} ms${after}`;
+    })
+    .join('\n');
 }
 
 const median = (values: number[]) => {
@@ -135,6 +199,13 @@ try {
   console.log(row(`after (${after})`, series.after));
   console.log(row('after, first run after a change', series.cold));
   console.log(`${'npm run env (npm itself)'.padEnd(34)} wall ${figure(series.npm.map((run) => run.wallMs))}`);
+  for (const [name, runs] of [
+    [`before (${before})`, series.before],
+    [`after (${after})`, series.after],
+  ] as const) {
+    const steps = timeline(runs);
+    if (steps) console.log(`${name}: median time of each step since the command was started\n${steps}`);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

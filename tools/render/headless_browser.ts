@@ -1,9 +1,9 @@
 // A headless Chromium driven over its DevTools pipe: the few commands the render tool needs (find
 // its page, evaluate an expression in it) without a browser-automation library to load.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { mark } from './timeline.mjs';
 
@@ -31,6 +31,35 @@ const defaultArgs = [
   '--use-mock-keychain',
   '--mute-audio',
 ];
+
+/** The file system type `statfs` reports for a memory file system (tmpfs). */
+const memoryFileSystem = 0x01021994;
+/** The room a memory folder must have left: the browser's shared memory is kept there too. */
+export const memoryFolderRoom = 2 * 1024 ** 3;
+
+/**
+ * The folder the browser's own folder is made in: TMPDIR when it is set; otherwise the shared
+ * memory folder when it is a memory file system with room to spare (a profile made and removed
+ * within one run has no reason to reach the disk, where removing its files is slow); otherwise the
+ * system's temporary folder.
+ */
+export function browserFolderParent(
+  env: NodeJS.ProcessEnv = process.env,
+  statfs: (path: string) => { type: number; bavail: number; bsize: number } = statfsSync,
+): string {
+  if (env.TMPDIR) return resolve(env.TMPDIR);
+  const shared = '/dev/shm';
+  try {
+    const stats = statfs(shared);
+    if (stats.type === memoryFileSystem && stats.bavail * stats.bsize >= memoryFolderRoom) {
+      accessSync(shared, constants.W_OK);
+      return shared;
+    }
+  } catch {
+    // no such folder, or not one to write in
+  }
+  return tmpdir();
+}
 
 interface Pending {
   resolve(result: Record<string, unknown>): void;
@@ -92,7 +121,7 @@ export class HeadlessBrowser {
     // One folder for all the browser writes: its profile, and its temporary files (shared memory
     // and its socket among them), which it could not remove itself when it is ended at once. Its
     // name is short: the socket's path must stay within the system's bound.
-    const folder = mkdtempSync(join(tmpdir(), 'vt-rb-'));
+    const folder = mkdtempSync(join(browserFolderParent(), 'vt-rb-'));
     const profile = join(folder, 'profile');
     mkdirSync(profile);
     const child = spawn(

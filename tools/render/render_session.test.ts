@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserFolderParent } from './headless_browser';
 import { RenderSession } from './render_session';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -155,6 +156,31 @@ describe('the render tool, run to its end', () => {
     expect(startedAtEpochMs).toBeGreaterThanOrEqual(started);
     expect(startedAtEpochMs + timeline.exit!).toBeLessThanOrEqual(Date.now());
   }, 60_000);
+
+  const inMemory = browserFolderParent({}) === '/dev/shm';
+  it.skipIf(!inMemory)(
+    'keeps its browser in the shared memory folder without TMPDIR, and removes it',
+    async () => {
+      const request = join(dir, 'memory.json');
+      writeFileSync(request, JSON.stringify(shortRequest));
+      const ours = (names: Set<string>) =>
+        readdirSync('/dev/shm').filter((name) => name.startsWith('vt-rb-') && !names.has(name));
+      const before = new Set(readdirSync('/dev/shm'));
+      const { TMPDIR: _unset, ...env } = process.env;
+      const child = spawn('npm', ['run', '-s', 'render', '--', request, join(dir, 'memory.mp4')], {
+        cwd: repoRoot,
+        env,
+        stdio: 'ignore',
+      });
+      const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+      await waitFor(() => ours(before).length > 0, 30_000);
+      const [folder] = ours(before);
+      expect(await exited).toBe(0);
+      await waitFor(() => processesMentioning(`/dev/shm/${folder}`).length === 0, 5_000);
+      expect(existsSync(`/dev/shm/${folder}`)).toBe(false);
+    },
+    60_000,
+  );
 
   it.each([
     { refusal: 'an output that is a folder', out: () => dir, exit: 1, error: 'output-is-folder' },
