@@ -301,28 +301,30 @@ async function openTarget(path: string): Promise<{
       handle.write(chunk.data, { at: chunk.position });
     },
   });
-  return { target: new StreamTarget(writable, { chunked: true, chunkSize: 4 * 1024 * 1024 }), handle };
+  // Chunks of a megabyte: each write holds up this thread, which feeds the encoders meanwhile.
+  return { target: new StreamTarget(writable, { chunked: true, chunkSize: 1024 * 1024 }), handle };
 }
 
 /** Pictures [start, end) of a movie, encoded by an encoder of their own. */
-interface MoviePart {
+export interface MoviePart {
   readonly start: number;
   readonly end: number;
 }
 
 /**
- * The parts a movie is encoded in, `sideBySide` at a time. Each part starts with a key frame, so
- * parts begin only where a key frame falls anyway (every `keyFramePictures` pictures): a movie cut
- * into parts has the key frames of a movie made by one encoder. A part's packets are kept in memory
- * until its turn, so the parts made side by side hold at most `maxRoundPictures` pictures.
+ * The parts a movie is encoded in when `sideBySide` encoders share it: one for each run of
+ * `keyFramePictures` pictures. Each part starts with a key frame, and parts begin only where a key
+ * frame falls anyway, so a movie cut into parts has the key frames of a movie made by one encoder.
+ * Short parts keep the end of a render short: the parts the encoders finish last are written while
+ * no encoder works.
  */
 export function movieParts(count: number, sideBySide: number): MoviePart[] {
   const blocks = Math.ceil(count / keyFramePictures);
   if (sideBySide < 2 || blocks < 2) return [{ start: 0, end: count }];
-  const blocksPerPart = Math.max(1, Math.floor(maxRoundPictures / sideBySide / keyFramePictures));
-  const parts = Math.min(blocks, Math.max(sideBySide, Math.ceil(blocks / blocksPerPart)));
-  const at = (i: number) => Math.min(count, keyFramePictures * Math.round((i * blocks) / parts));
-  return Array.from({ length: parts }, (_, i) => ({ start: at(i), end: at(i + 1) }));
+  return Array.from({ length: blocks }, (_, i) => ({
+    start: i * keyFramePictures,
+    end: Math.min(count, (i + 1) * keyFramePictures),
+  }));
 }
 
 interface PartJob {
@@ -341,17 +343,27 @@ interface PartJob {
   readonly isCancelled: () => boolean;
 }
 
-interface EncodedPart {
-  readonly packets: { packet: EncodedPacket; meta: EncodedVideoChunkMetadata | undefined }[];
-  readonly codecString: string;
+/** An encoded packet, timed from the movie's start, with what its encoder said about it. */
+export interface PartPacket {
+  readonly packet: EncodedPacket;
+  readonly meta: EncodedVideoChunkMetadata | undefined;
+}
+
+/** A part whose pictures have all gone to its encoder, and the encoder's end: the codec string. */
+export interface FedPart {
+  readonly finished: Promise<string>;
 }
 
 /**
- * Encodes pictures [start, end) into packets kept in memory, timed from the movie's start. The
- * encoder sits on an output that writes nothing: the packets are taken as they come.
+ * Encodes pictures [start, end), handing each packet, timed from the movie's start, to `take` as it
+ * comes. Answers once every picture is with the encoder, so that the next part can start while this
+ * one's encoder finishes. The encoder sits on an output that writes nothing.
  */
-async function encodePart(job: PartJob, { start, end }: MoviePart): Promise<EncodedPart> {
-  const packets: EncodedPart['packets'] = [];
+async function encodePart(
+  job: PartJob,
+  { start, end }: MoviePart,
+  take: (packet: PartPacket) => void,
+): Promise<FedPart> {
   let codecString = '';
   const offset = (job.timings[start] as SampleTiming).timestamp;
   const output = new Output({ format: new Mp4OutputFormat(), target: new NullTarget() });
@@ -365,7 +377,7 @@ async function encodePart(job: PartJob, { start, end }: MoviePart): Promise<Enco
       codecString = config.codec;
     },
     onEncodedPacket: (packet, meta) => {
-      packets.push({ packet: packet.clone({ timestamp: packet.timestamp + offset }), meta });
+      take({ packet: packet.clone({ timestamp: packet.timestamp + offset }), meta });
     },
   });
   output.addVideoTrack(source, { frameRate: job.speed });
@@ -412,8 +424,6 @@ async function encodePart(job: PartJob, { start, end }: MoviePart): Promise<Enco
       pending = { sample, picture, added: source.add(sample, { keyFrame }) };
     }
     await settlePending();
-    await output.finalize();
-    return { packets, codecString };
   } catch (error) {
     pending?.sample.close();
     pending?.picture.close();
@@ -427,6 +437,15 @@ async function encodePart(job: PartJob, { start, end }: MoviePart): Promise<Enco
       await output.cancel().catch(() => undefined);
     throw error;
   }
+  const finished = output.finalize().then(
+    () => codecString,
+    async (error: unknown) => {
+      if (output.state !== 'finalized' && output.state !== 'canceled')
+        await output.cancel().catch(() => undefined);
+      throw error;
+    },
+  );
+  return { finished };
 }
 
 function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
@@ -441,19 +460,133 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
   return x.length === y.length && x.every((byte, i) => byte === y[i]);
 }
 
-/**
- * Whether every part's encoder described its stream as the first part's did: only then can their
- * packets share one track.
- */
-function sameStream(parts: readonly EncodedPart[], reference: VideoDecoderConfig): boolean {
-  return parts.every((part) => {
-    const config = part.packets.find(({ meta }) => meta?.decoderConfig)?.meta?.decoderConfig;
-    return config?.codec === reference.codec && sameBytes(config.description, reference.description);
-  });
+/** Whether an encoder described its stream as the first part's encoder did. */
+function sameStream(config: VideoDecoderConfig, reference: VideoDecoderConfig): boolean {
+  return config.codec === reference.codec && sameBytes(config.description, reference.description);
 }
 
 /** The encoders of two parts described one stream in two ways. */
-class PartsDiffer extends Error {}
+export class PartsDiffer extends Error {}
+
+/**
+ * Puts the packets of a movie's parts into its one track, in order, while the parts are encoded:
+ * the part whose turn it is goes in as its packets come, and the parts after it are kept in memory
+ * until their turn, so little is left to write once the last encoder is done. Encoders take the
+ * parts in order, each the next one not yet taken, and one waits before a part that would keep more
+ * than `maxRoundPictures` pictures' packets waiting.
+ */
+export class MovieWriter {
+  private readonly _waiting: PartPacket[][];
+  private readonly _done: boolean[];
+  private _turn = 0;
+  private _written = 0;
+  private _reference: VideoDecoderConfig | undefined;
+  private _described = false;
+  private _writing: Promise<void> = Promise.resolve();
+  private _failure: { error: unknown } | undefined;
+  private _progress: (() => void)[] = [];
+
+  constructor(
+    private readonly _track: Pick<EncodedVideoPacketSource, 'add'>,
+    private readonly _parts: readonly MoviePart[],
+  ) {
+    this._waiting = _parts.map(() => []);
+    this._done = _parts.map(() => false);
+  }
+
+  /**
+   * Encodes every part with `sideBySide` encoders at a time and writes them; answers the codec
+   * string of the first part's encoder. The first failure stops every encoder (each sees it before
+   * its next picture) and is thrown once all have stopped.
+   */
+  async encode(
+    sideBySide: number,
+    encodePart: (part: MoviePart, take: (packet: PartPacket) => void) => Promise<FedPart>,
+  ): Promise<string> {
+    let next = 0;
+    let codecString = '';
+    const finishing: Promise<void>[] = [];
+    const encoder = async () => {
+      while (next < this._parts.length && !this._failure) {
+        const index = next++;
+        const part = this._parts[index] as MoviePart;
+        await this._roomFor(part);
+        if (this._failure) return;
+        const { finished } = await encodePart(part, (packet) => {
+          (this._waiting[index] as PartPacket[]).push(packet);
+          if (index === this._turn) this._write();
+        });
+        // The next part starts while this part's encoder works through the pictures it holds.
+        finishing.push(
+          finished.then(
+            (codec) => {
+              if (index === 0) codecString = codec;
+              this._done[index] = true;
+              this._write();
+            },
+            (error: unknown) => this._fail(error),
+          ),
+        );
+      }
+    };
+    const encoders = Array.from({ length: Math.min(sideBySide, this._parts.length) }, () =>
+      encoder().catch((error: unknown) => this._fail(error)),
+    );
+    await Promise.all(encoders);
+    await Promise.all(finishing);
+    await this._writing;
+    if (this._failure) throw this._failure.error;
+    return codecString;
+  }
+
+  /** Whether the render has failed; encoders ask before each picture. */
+  get failed(): boolean {
+    return this._failure !== undefined;
+  }
+
+  private _fail(error: unknown): void {
+    this._failure ??= { error };
+    for (const wake of this._progress.splice(0)) wake();
+  }
+
+  private async _roomFor(part: MoviePart): Promise<void> {
+    const firstWaiting = () => (this._parts[this._turn] ?? part).start;
+    while (part.end - firstWaiting() > maxRoundPictures && !this._failure)
+      await new Promise<void>((wake) => this._progress.push(wake));
+  }
+
+  /** Writes what has come of the part whose turn it is, and of the parts after it once it is done. */
+  private _write(): void {
+    this._writing = this._writing
+      .then(async () => {
+        while (!this._failure && this._turn < this._parts.length) {
+          const waiting = this._waiting[this._turn] as PartPacket[];
+          while (waiting.length > 0 && !this._failure) await this._add(waiting.shift() as PartPacket);
+          if (!this._done[this._turn] || this._failure) return;
+          // A part whose encoder never described its stream cannot be shown to share the track.
+          if (!this._described) throw new PartsDiffer();
+          this._described = false;
+          this._turn++;
+          for (const wake of this._progress.splice(0)) wake();
+        }
+      })
+      .catch((error: unknown) => this._fail(error));
+  }
+
+  private async _add({ packet, meta }: PartPacket): Promise<void> {
+    const config = meta?.decoderConfig;
+    if (config) {
+      this._reference ??= config;
+      // Parts whose encoders described the stream differently cannot share a track.
+      if (!sameStream(config, this._reference)) throw new PartsDiffer();
+      this._described = true;
+    }
+    // Numbered through the whole movie; the stream's description goes with its first packet.
+    const numbered = packet.clone({ sequenceNumber: this._written });
+    await this._track.add(numbered, this._written === 0 ? meta : undefined);
+    this._written++;
+  }
+}
 
 /**
  * Renders the pictures into an MP4 at `outputPath`. The file is written under `temporaryPath` and
@@ -509,7 +642,7 @@ async function renderWith(
   // The frame rate is the project's speed: every timestamp is a whole number of frames at it, so the
   // track's time scale holds them exactly. One sample per picture is all the muxer must make room for.
   output.addVideoTrack(track, { frameRate: request.speed, maximumPacketCount: clips.length });
-  let codecString = '';
+  let codecString: string;
   const abort = new AbortController();
   const pictureWorkers = pictureWorkersFor(cores(), sideBySide);
   const workers = new PictureWorkers(pictureWorkers);
@@ -517,6 +650,7 @@ async function renderWith(
     await output.start();
     // The first picture settles how every picture is handed over, before the others are decoded.
     const first = await decodePicture(pictures, 0, clips[0] as RenderImageClip, frame, undefined, workers);
+    const movie = new MovieWriter(track, movieParts(clips.length, sideBySide));
     const job: PartJob = {
       clips,
       timings,
@@ -528,28 +662,10 @@ async function renderWith(
       pictures,
       workers,
       decodeWindow: decodeWindow(sideBySide, pictureWorkers),
-      isCancelled: () => isCancelled() || abort.signal.aborted,
+      isCancelled: () => isCancelled() || abort.signal.aborted || movie.failed,
     };
-    let reference: VideoDecoderConfig | undefined;
-    let written = 0;
     try {
-      const parts = movieParts(clips.length, sideBySide);
-      for (let round = 0; round < parts.length; round += sideBySide) {
-        const encoded = await Promise.all(
-          parts.slice(round, round + sideBySide).map((part) => encodePart(job, part)),
-        );
-        reference ??= encoded[0]?.packets.find(({ meta }) => meta?.decoderConfig)?.meta?.decoderConfig;
-        if (!reference || !sameStream(encoded, reference)) throw new PartsDiffer();
-        codecString = (encoded[0] as EncodedPart).codecString;
-        for (const part of encoded) {
-          for (const { packet, meta } of part.packets) {
-            // Numbered through the whole movie; the stream's description goes with its first packet.
-            const numbered = packet.clone({ sequenceNumber: written });
-            await track.add(numbered, written === 0 ? meta : undefined);
-            written++;
-          }
-        }
-      }
+      codecString = await movie.encode(sideBySide, (part, take) => encodePart(job, part, take));
     } finally {
       job.first?.close();
       workers.close();
