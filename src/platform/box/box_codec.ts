@@ -436,7 +436,7 @@ export class BoxDecoder implements RecordInput {
   private readonly _interned: string[] = new Array<string>(internSlots).fill('');
   private readonly _lastOfLength: string[] = new Array<string>(maxInternedBytes + 1).fill('');
   /** Records of immutable types by type number, with the bytes they were read from. */
-  private readonly _known: { bytes: Uint8Array; view: DataView; second: number; record: object }[][] = [];
+  private readonly _known: { bytes: Uint8Array; view: DataView; record: object }[][] = [];
   private _knownNext = 0;
   /** One reusable array of character codes per text length. */
   private readonly _codes: number[][] = [];
@@ -788,11 +788,7 @@ export class BoxDecoder implements RecordInput {
 
   joinText(texts: JoinedTexts, index: number): void {
     this._take(ValueType.string);
-    this._joinTextOf(texts, index, this._u32());
-  }
-
-  /** `joinText` for the `n` bytes of a text at the position. */
-  private _joinTextOf(texts: JoinedTexts, index: number, n: number): void {
+    const n = this._u32();
     const at = this._deferredUsed;
     if (!this._deferring || !this._defer(n)) {
       texts.setText(index, this._utf8(n));
@@ -1117,14 +1113,10 @@ export class BoxDecoder implements RecordInput {
     if (known === undefined) return undefined;
     const bytes = this.bytes;
     const view = this.view;
-    const limit = this.limit;
-    for (let k = 0; k < known.length; k++) {
-      const entry = known[k]!;
+    for (const entry of known) {
       const same = entry.bytes;
       const n = same.length;
-      if (from + n > limit) continue;
-      // Records of one type mostly differ in their first text's length or first letters, bytes 4 to 7.
-      if (n >= 8 && view.getUint32(from + 4, true) !== entry.second) continue;
+      if (from + n > this.limit) continue;
       // Four bytes at a time (the type byte first, equal by the choice of the list), then the rest.
       const words = entry.view;
       let i = 0;
@@ -1144,9 +1136,7 @@ export class BoxDecoder implements RecordInput {
     if (n > maxKnownRecordBytes) return;
     const known = (this._known[typeId] ??= []);
     const bytes = this.bytes.slice(from, this.pos);
-    const view = new DataView(bytes.buffer);
-    const second = n >= 8 ? view.getUint32(4, true) : 0;
-    const entry = { bytes, view, second, record: Object.freeze(record) };
+    const entry = { bytes, view: new DataView(bytes.buffer), record: Object.freeze(record) };
     if (known.length < knownRecordsPerType) known.push(entry);
     else known[this._knownNext++ % knownRecordsPerType] = entry;
   }
