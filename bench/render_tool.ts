@@ -3,10 +3,11 @@
 // Each side runs from its own copy of the committed tree (packages linked from this checkout, a
 // build cache of its own), the output is a new file each run, and `npm run env` shows what npm
 // itself costs to start.
+// Where the after side has the tool's own script (tools/render/render), it is timed as well.
 // Run: npx tsx bench/render_tool.ts BEFORE_COMMIT [AFTER_COMMIT]  (AFTER defaults to HEAD; RUNS=5,
 // PICTURES=300)
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -79,12 +80,14 @@ interface TimelineLine {
   startedAtEpochMs: number;
 }
 
-function timed(cwd: string, args: string[]): Promise<Timed> {
+/** Runs `npm run -s ARGS…`, or a program of the tree when `command` starts with "./". */
+function timed(cwd: string, command: string[]): Promise<Timed> {
+  const [program, ...args] = command[0]!.startsWith('./') ? command : ['npm', 'run', '-s', ...command];
   return new Promise((done, failed) => {
     const startedAtEpochMs = Date.now();
     const started = performance.now();
     // Both sides are asked for their steps; a version that does not time them ignores it.
-    const child = spawn('npm', ['run', '-s', ...args], {
+    const child = spawn(program!, args, {
       cwd,
       env: { ...process.env, RENDER_TOOL_TIMELINE: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -107,7 +110,7 @@ function timed(cwd: string, args: string[]): Promise<Timed> {
         ? Object.fromEntries(Object.entries(line.timeline).map(([step, ms]) => [step, ms + offset]))
         : undefined;
       if (steps) steps['node-started'] = offset;
-      if (code !== 0) failed(new Error(`npm run ${args.join(' ')} in ${cwd} exited with ${code}`));
+      if (code !== 0) failed(new Error(`${command.join(' ')} in ${cwd} exited with ${code}`));
       else done({ wallMs, stdout, ...(steps ? { steps } : {}) });
     });
   });
@@ -125,9 +128,10 @@ function parseTimeline(text: string): TimelineLine | undefined {
 }
 
 let outputs = 0;
-async function render(cwd: string, request: string): Promise<Run> {
+async function render(cwd: string, request: string, direct = false): Promise<Run> {
   const out = join(work, `out-${outputs++}.mp4`);
-  const { wallMs, stdout, steps } = await timed(cwd, ['render', '--', request, out]);
+  const command = direct ? ['./tools/render/render', request, out] : ['render', '--', request, out];
+  const { wallMs, stdout, steps } = await timed(cwd, command);
   rmSync(out, { force: true });
   const line = JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as { renderTimeMs?: number };
   if (typeof line.renderTimeMs !== 'number') throw new Error(`no render time in: ${stdout}`);
@@ -175,9 +179,12 @@ try {
   const beforeTree = tree(before, 'before');
   const afterTree = tree(after, 'after');
   const cache = join(afterTree, 'node_modules', '.cache');
-  const series: Record<'before' | 'after' | 'cold' | 'npm', Run[]> = {
+  // The tool's own script, without npm in front, where the after side has it.
+  const direct = existsSync(join(afterTree, 'tools/render/render'));
+  const series: Record<'before' | 'after' | 'direct' | 'cold' | 'npm', Run[]> = {
     before: [],
     after: [],
+    direct: [],
     cold: [],
     npm: [],
   };
@@ -187,6 +194,7 @@ try {
   for (let i = 0; i < runs; i++) {
     series.before.push(await render(beforeTree, request));
     series.after.push(await render(afterTree, request));
+    if (direct) series.direct.push(await render(afterTree, request, true));
     // The first run after a change of the tool or the renderer: nothing is in the build cache.
     rmSync(cache, { recursive: true, force: true });
     series.cold.push(await render(afterTree, request));
@@ -197,11 +205,13 @@ try {
   );
   console.log(row(`before (${before})`, series.before));
   console.log(row(`after (${after})`, series.after));
+  if (direct) console.log(row('after, tools/render/render (no npm)', series.direct));
   console.log(row('after, first run after a change', series.cold));
   console.log(`${'npm run env (npm itself)'.padEnd(34)} wall ${figure(series.npm.map((run) => run.wallMs))}`);
   for (const [name, runs] of [
     [`before (${before})`, series.before],
     [`after (${after})`, series.after],
+    [`after (${after}), its script`, series.direct],
   ] as const) {
     const steps = timeline(runs);
     if (steps) console.log(`${name}: median time of each step since the command was started\n${steps}`);

@@ -1,4 +1,4 @@
-// npm run render -- REQUEST.json OUT.mp4
+// npm run render -- REQUEST.json OUT.mp4, or tools/render/render REQUEST.json OUT.mp4
 // REQUEST.json is the "makeVideo" argument map; its "imagePath" entries name picture files on this
 // disk (relative ones against the folder of REQUEST.json). Renders them with the app's renderer in
 // headless Chromium (CHROME_PATH, or the one on PATH), writes OUT.mp4 and prints one JSON line.
@@ -30,7 +30,9 @@ async function readRequest(requestPath: string): Promise<unknown> {
 async function main(argv: string[], repoRoot: string | undefined): Promise<number> {
   const [requestPath, outPath] = argv;
   if (!requestPath || !outPath || argv.length !== 2) {
-    console.error('usage: npm run render -- REQUEST.json OUT.mp4');
+    console.error(
+      'usage: npm run render -- REQUEST.json OUT.mp4  (or: tools/render/render REQUEST.json OUT.mp4)',
+    );
     return 2;
   }
   // The browser starts while the request and its pictures are checked; a refusal gives it up.

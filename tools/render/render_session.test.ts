@@ -61,9 +61,11 @@ async function waitFor(condition: () => boolean, timeoutMs: number): Promise<voi
 describe('the render tool, stopped', () => {
   const tool: [string, ...string[]] = ['node', '--import', 'tsx', 'tools/render/render_cli.ts'];
   const npm: [string, ...string[]] = ['npm', 'run', '-s', 'render', '--'];
+  const script: [string, ...string[]] = ['tools/render/render'];
   it.each([
     { signal: 'SIGTERM', via: 'the tool', command: tool, exit: 143 },
     { signal: 'SIGINT', via: 'the tool', command: tool, exit: 130 },
+    { signal: 'SIGINT', via: 'its script', command: script, exit: 130 },
     { signal: 'SIGTERM', via: 'npm', command: npm, exit: 143 },
     { signal: 'SIGINT', via: 'npm', command: npm, exit: 130 },
   ] as const)(
@@ -94,10 +96,15 @@ describe('the render tool, stopped', () => {
   );
 });
 
-/** Runs `npm run render` to its end with its own temporary folder. */
-async function runTool(request: string, out: string, env: Record<string, string> = {}) {
+/** Runs `npm run render` (or the tool's own script) to its end with its own temporary folder. */
+async function runTool(
+  request: string,
+  out: string,
+  { env = {}, script = false }: { env?: Record<string, string>; script?: boolean } = {},
+) {
   const temp = mkdtempSync(join(dir, 'tmp-'));
-  const child = spawn('npm', ['run', '-s', 'render', '--', request, out], {
+  const [program, ...args] = script ? ['tools/render/render'] : ['npm', 'run', '-s', 'render', '--'];
+  const child = spawn(program!, [...args, request, out], {
     cwd: repoRoot,
     env: { ...process.env, TMPDIR: temp, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -136,12 +143,15 @@ describe('the render tool, run to its end', () => {
     expect(processesMentioning(temp)).toEqual([]);
   }, 60_000);
 
-  it('prints the time of each of its steps on request, in the order they happen', async () => {
+  it('run by its own script, prints the time of each of its steps on request, in their order', async () => {
     const request = join(dir, 'timed.json');
     const clips = [{ imagePath: 'a.jpg', framesCount: 2, rotationAngle: 0 }];
     writeFileSync(request, JSON.stringify({ ...shortRequest, imageClips: clips }));
     const started = Date.now();
-    const { code, stderr } = await runTool(request, join(dir, 'timed.mp4'), { RENDER_TOOL_TIMELINE: '1' });
+    const { code, stderr } = await runTool(request, join(dir, 'timed.mp4'), {
+      env: { RENDER_TOOL_TIMELINE: '1' },
+      script: true,
+    });
     expect(code).toBe(0);
     const { timeline, startedAtEpochMs } = JSON.parse(stderr.trim().split('\n').at(-1)!) as {
       timeline: Record<string, number>;
