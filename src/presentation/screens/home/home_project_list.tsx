@@ -1,5 +1,5 @@
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, useReducer, useRef, type Key, type ReactNode, type RefObject } from 'react';
 import type { Project } from '../../../domain/model/project';
 import { AddProjectBig } from './add_project_widgets';
 import { ProjectCardWidget } from './project_card_widget';
@@ -46,6 +46,9 @@ export function HomeProjectList({
 }: HomeProjectListProps) {
   const few = projects.length < 2;
   const count = projects.length + 2;
+  // The entries the size observer has reported, and whether the report being taken is an entry's first.
+  const reported = useRef(new Set<Key>());
+  const firstReport = useRef(false);
   // Read once per render: the virtualizer asks for every entry's estimate, thousands of times.
   const cardEstimate = estimatedCardHeight();
   const estimateSize = (index: number) =>
@@ -54,10 +57,25 @@ export function HomeProjectList({
     count,
     getScrollElement: () => list.current,
     estimateSize,
-    // An entry that is not laid out (a hidden page, a test) keeps its estimate.
+    // The entries lie in the page's flow, one below the other, so the browser places them without
+    // their sizes; an entry is measured from the size observer's report of the layout the browser
+    // makes anyway, not by asking for a layout while the list is being built (on its first showing
+    // that layout would double the time of home's first drawing). An entry that is not laid out
+    // (a hidden page, a test) keeps the size it has.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      const key = instance.options.getItemKey(index);
+      const kept = () => instance.measurementsCache[index]?.size ?? estimateSize(index);
+      if (entry === undefined) {
+        // A newly built element: its coming report is taken as a first one.
+        reported.current.delete(key);
+        return kept();
+      }
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimateSize(instance.indexFromElement(element));
+      if (size <= 0) return kept();
+      firstReport.current = !reported.current.has(key);
+      reported.current.add(key);
+      return size;
     },
     getItemKey: (index) =>
       index === 0 ? 'banner' : index === count - 1 ? 'tail' : projects[index - 1]!.uuid,
@@ -92,21 +110,30 @@ export function HomeProjectList({
     );
   };
 
+  // When an entry's size changes the view stays where it is, by scrolling by the change, when the
+  // entry lies above the view's top: on its first report when it starts above it (its estimate was
+  // all the list had for it), later only when it ends above it and the view is not moving back. An
+  // entry that starts at the top of the view (the banner entry of an unscrolled list) moves nothing.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _change, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    if (item.start >= offset) return false;
+    return firstReport.current || (item.end <= offset && instance.scrollDirection !== 'backward');
+  };
+
+  // The scrolling element's ref is set only after this list's first drawing has run its effects, so
+  // the list finds it in a second drawing, in a task after the first: the first screenful is drawn
+  // and shown at once, the range is settled against the real scroll box after.
+  const [, settle] = useReducer((drawings: number) => drawings + 1, 0);
+  useEffect(() => settle(), []);
+
+  const items = virtualizer.getVirtualItems();
+  // The entries before and after the built ones are stand-in space of their (measured or estimated) sizes.
+  const before = items[0]?.start ?? 0;
+  const after = Math.max(0, virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0));
   return (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start}px)`,
-          }}
-        >
+    <div style={{ width: '100%', paddingTop: before, paddingBottom: after, flex: 'none' }}>
+      {items.map((item) => (
+        <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
           {entry(item.index)}
         </div>
       ))}

@@ -107,6 +107,69 @@ describe('creation date and time', () => {
   });
 });
 
+/** A size observer that reports only when the test says so, as a browser does after its layout. */
+class ReportingResizeObserver {
+  static observers: ReportingResizeObserver[] = [];
+  readonly observed = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    ReportingResizeObserver.observers.push(this);
+  }
+  observe(element: Element) {
+    this.observed.add(element);
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  /** Reports every observed element at the given size. */
+  static reportAll(width: number, height: number) {
+    for (const observer of ReportingResizeObserver.observers) {
+      const entries = [...observer.observed].map(
+        (target) =>
+          ({
+            target,
+            borderBoxSize: [{ inlineSize: width, blockSize: height }],
+            contentRect: { width, height },
+          }) as unknown as ResizeObserverEntry,
+      );
+      if (entries.length > 0) observer.report(entries, observer as unknown as ResizeObserver);
+    }
+  }
+}
+
+describe('home list layout', () => {
+  afterEach(() => {
+    ReportingResizeObserver.observers = [];
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for no layout in home’s first drawing; entries and pictures take their sizes from the size observer', async () => {
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    const boxReads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const heightReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const projects = Array.from({ length: 40 }, (_, i) => testProject(photos(1), { name: `P${i}` }));
+    showHome(new FakeProjectRepository(projects));
+    await act(async () => {});
+    expect(screen.getAllByTestId('project-card').length).toBeGreaterThan(0);
+    expect(boxReads).not.toHaveBeenCalled();
+    expect(heightReads).not.toHaveBeenCalled();
+
+    // Once the observer reports the built entries much taller than estimated, fewer of them fill
+    // the view and its margin; the unscrolled view stays at the top (the banner entry, estimated
+    // empty, starts at the top and grows below it).
+    const built = screen.getAllByTestId('project-card').length;
+    const scrolls = vi.fn();
+    screen.getByTestId('home-list').scrollTo = scrolls;
+    boxReads.mockReturnValue({ width: 300, height: 200 } as DOMRect);
+    await act(async () => ReportingResizeObserver.reportAll(300, 2000));
+    expect(screen.getAllByTestId('project-card').length).toBeLessThan(built);
+    expect(scrolls).not.toHaveBeenCalled();
+  });
+});
+
 async function openActions(name: string) {
   const card = screen.getByRole('article', { name });
   fireEvent.click(within(card).getByRole('button', { name: 'a11y_project_actions' }));

@@ -242,8 +242,13 @@ function ClipPicture({ path }: { path: string }) {
       if (width === 0 || height === 0) return;
       setPixels((last) => (last?.width === width && last.height === height ? last : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The size observer reports the box once the browser has laid the page out (before it is drawn),
+    // so home's first drawing does not stop to lay it out for this measure; without an observer the
+    // box is measured at once.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -24,6 +24,14 @@ function formatsOf(languageCode: string): LanguageFormats {
   return formats;
 }
 
+/**
+ * Builds the formatters of a language ahead of the first card that needs them: building them is a
+ * pause of several milliseconds on a slow phone's main thread.
+ */
+export function prepareProjectDateFormats(languageCode: string): void {
+  formatsOf(languageCode);
+}
+
 /** A date in the pattern "yMd" for a language code (for English: 12/16/2025). */
 export function formatYMd(date: Date, languageCode: string): string {
   return formatsOf(languageCode).yMd.format(date);

@@ -8,6 +8,7 @@ import { PushNotificationsModule } from '../../../internal/modules/push/push_not
 import { RemoteConfigModule } from '../../../internal/modules/remoteconfig/remote_config_module';
 import { log } from '../../../platform/log/log';
 import { homeLazyRoute } from '../../navigation/home_lazy_route';
+import { prepareProjectDateFormats } from '../home/project_date_text';
 import { globalContext, navigate } from '../../navigation/navigator_key';
 import { VTRoutes } from '../../navigation/vt_routes';
 import { runSplashChain, type SplashChainServices } from './splash_chain';
@@ -55,7 +56,12 @@ export function splashChainServices(host: SplashHost, repository: ProjectReposit
     timers: host.timers,
     orientation: host.orientation,
     assets: host.assets,
-    publishLocale: (locale) => globalContext()?.localeCubit.setLocale(locale),
+    publishLocale: (locale) => {
+      globalContext()?.localeCubit.setLocale(locale);
+      // Home's card dates use this language's formatters: built in a task of their own while the
+      // splash waits, not in home's first drawing.
+      setTimeout(() => prepareProjectDateFormats(locale.languageCode), 0);
+    },
     initPackageInfo: host.initPackageInfo,
     activateAppMetrics: () => MetricsUtils.activateAppMetrica(),
     analytics: AnalyticsModule.get,
