@@ -21,6 +21,7 @@ import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
 import { ProjectManager } from '../../domain/services/project_manager';
 import { trelkChannelName } from '../../domain/services/platform_connector';
 import { webScreenServices } from './web_screen_services';
+import { AppLocalizations } from '../../library_app_translations/app_localizations';
 import { webEngagementServices } from './web_engagement_services';
 import { EngagementServicesContext } from '../../presentation/screens/menu/engagement_services';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
@@ -100,8 +101,15 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
   });
   const boxStore = createBoxStore(files, lock);
   let documents: Promise<Files> | undefined;
+  const localeCubit = new LocaleCubit();
+  const localizations = new AppLocalizations(host.assets);
   return {
     async ensureInitialized() {
+      // The texts of the starting locale are read while the files open, so the root can show the
+      // splash as soon as the projects' box is held; the root's own load of that locale shares this
+      // read (a failed read is not kept, and the root reads again). In a task of its own, after the
+      // first message to the files worker has gone out.
+      setTimeout(() => localizations.load(localeCubit.state.locale).catch(() => undefined), 0);
       if (typeof navigator.storage?.getDirectory !== 'function') {
         const error = new Error('This browser offers no private file system for the application documents.');
         error.name = storageUnavailableErrorName;
@@ -139,9 +147,8 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
         },
         () => undefined,
       );
-      const services = webScreenServices(files, EntryPoints.cameras, host);
+      const services = webScreenServices(files, EntryPoints.cameras, host, localizations);
       // The page's language, reading direction, title and description follow the shown locale.
-      const localeCubit = new LocaleCubit();
       followDocumentLanguage(localeCubit, services.localizations, document);
       pageRoot(rootElement).render(
         <StrictMode>

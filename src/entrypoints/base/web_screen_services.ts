@@ -29,12 +29,13 @@ export function webScreenServices(
   files: Files,
   cameras: readonly CameraDescription[],
   host: HostServices,
+  localizations: AppLocalizations = new AppLocalizations(host.assets),
 ): ScreenServices {
   const { assets, permissions, system } = host;
   const newUuid = () => crypto.randomUUID();
   return {
     files,
-    localizations: new AppLocalizations(assets),
+    localizations,
     splash: {
       assets,
       clock: systemClock,
