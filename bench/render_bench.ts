@@ -8,10 +8,12 @@
 // where the exact cover starts, 1166/3413 of the width instead of 656.25/1920), ours cuts the exact
 // cover. Measured against one of the two, the other side would lose several dB to a shift that no
 // one sees. A last scenario holds every picture 24 frames and shows what the holds cost.
+// BEFORE=<commit> also renders with that commit's renderer (its own render tool, on its own page),
+// each run beside ours, and reports it next to ours.
 // Needs ffmpeg and ffprobe on PATH. Run: npx tsx bench/render_bench.ts  (RUNS=5, PICTURES=300,
-// RATIOS=1x1,9x16,16x9)
+// RATIOS=1x1,9x16,16x9, BEFORE unset)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { coverSourceRect, videoFrameSize, type FrameSize } from '../src/platform/renderer/render_geometry';
@@ -292,6 +294,31 @@ const channels = (q: Quality) =>
   `PSNR Y ${q.psnr.y.toFixed(2)} U ${q.psnr.u.toFixed(2)} V ${q.psnr.v.toFixed(2)} dB, ` +
   `SSIM Y ${q.ssim.y.toFixed(3)} U ${q.ssim.u.toFixed(3)} V ${q.ssim.v.toFixed(3)}`;
 
+type RenderArguments = ReturnType<typeof request>;
+
+interface Renderer {
+  render(args: RenderArguments, out: string): Promise<{ renderTimeMs: number; bytes: number }>;
+  close(): Promise<void>;
+}
+
+/**
+ * The render tool of another commit, from its files alone (this checkout is not touched), on the
+ * renderer of that commit.
+ */
+async function commitRenderer(ref: string): Promise<Renderer> {
+  if (!/^[0-9a-zA-Z._/-]+$/.test(ref)) throw new Error(`Not a commit name: ${ref}`);
+  const dir = join(work, 'before');
+  mkdirSync(dir);
+  const archive = join(work, 'before.tar');
+  execFileSync('git', ['archive', '--output', archive, ref]);
+  execFileSync('tar', ['-xf', archive, '-C', dir]);
+  symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'));
+  const tool = (await import(join(dir, 'tools/render/render_session.ts'))) as {
+    RenderSession: { open(options: { repoRoot: string }): Promise<Renderer> };
+  };
+  return tool.RenderSession.open({ repoRoot: dir });
+}
+
 async function timeOurs(session: RenderSession, scenario: Scenario, out: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < runs; run++)
@@ -307,9 +334,12 @@ async function main(): Promise<void> {
     .split(',')
     .map((ratio) => ratio.split('x').map(Number) as [number, number]);
   const session = await RenderSession.open();
+  const before = process.env.BEFORE ? await commitRenderer(process.env.BEFORE) : undefined;
   try {
     // One render first, so that the page's worker code is loaded as in an app that is running.
-    await session.render(request({ name: 'warm', ratio: [1, 1], holds: [1, 1] }), join(work, 'warm.mp4'));
+    const warm = request({ name: 'warm', ratio: [1, 1], holds: [1, 1] });
+    await session.render(warm, join(work, 'warm.mp4'));
+    await before?.render(warm, join(work, 'warm.mp4'));
     for (const ratio of ratios) {
       const scenario: Scenario = { name: `ratio_${ratio.join('x')}`, ratio, holds: distinct };
       const frame = videoFrameSize(ratio[0], ratio[1], 1080);
@@ -317,10 +347,13 @@ async function main(): Promise<void> {
       const x264 = join(work, `${scenario.name}_x264.mp4`);
       const report = await session.render(request(scenario), ours);
       const crf = matchingCrf(scenario, report.bytes, x264);
+      const earlier = join(work, `${scenario.name}_before.mp4`);
       const oursTimes: number[] = [];
       const x264Times: number[] = [];
+      const beforeTimes: number[] = [];
       for (let run = 0; run < runs; run++) {
         oursTimes.push((await session.render(request(scenario), ours)).renderTimeMs);
+        if (before) beforeTimes.push((await before.render(request(scenario), earlier)).renderTimeMs);
         x264Times.push(ffmpeg(scenario, crf, x264));
       }
       const oursColour = colourOf(ours);
@@ -332,6 +365,13 @@ async function main(): Promise<void> {
       console.log(
         `  ours (${report.codecString ?? report.codec}): ${Math.round(median(oursTimes))} ms (${spread(oursTimes)})  ${mb(size(ours))}  ${channels(oursQuality)}`,
       );
+      if (before) {
+        const beforeColour = colourOf(earlier);
+        const beforeQuality = await quality(earlier, beforeColour.matrix, beforeColour.range, frame, 'exact');
+        console.log(
+          `  before (${process.env.BEFORE}): ${Math.round(median(beforeTimes))} ms (${spread(beforeTimes)})  ${mb(size(earlier))}  ${channels(beforeQuality)}  speed ${(median(x264Times) / median(beforeTimes)).toFixed(2)}x`,
+        );
+      }
       console.log(
         `  x264 veryfast crf ${crf.toFixed(2)}: ${Math.round(median(x264Times))} ms (${spread(x264Times)})  ${mb(size(x264))}  ${channels(x264Quality)}`,
       );
@@ -364,6 +404,7 @@ async function main(): Promise<void> {
     console.log(`\n${process.env.CHROME_PATH ?? 'chromium on PATH'}`);
   } finally {
     await session.close();
+    await before?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
