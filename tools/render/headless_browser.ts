@@ -309,7 +309,7 @@ export class BrowserPage {
       });
       if (ready) return;
       if (Date.now() > until) throw new Error(`the page did not get ready within ${timeoutMs} ms`);
-      await new Promise((done) => setTimeout(done, 10));
+      await new Promise((done) => setTimeout(done, 2));
     }
   }
 }

@@ -1,12 +1,13 @@
 // The render tool's page: the app's own renderer host on the native channel, fed with pictures the
 // tool serves from the disk. Served by the tool only; the app build never contains it.
+// Named, not the whole library: the page then loads only what it uses (it waits for no more than
+// its own script before the first render can start).
+import { BlobSource, Input, MP4, QTFF } from 'mediabunny';
 import { HostChannel, MethodChannel, PlatformException } from '../../src/platform/channel/method_channel';
 import { opfsFile } from '../../src/platform/renderer/opfs_paths';
 import { WebRendererHost } from '../../src/platform/renderer/web_renderer_host';
 
 const channelName = 'com.quillfen.vontrel';
-// Only the finished video is read with it: it loads while the page waits for its first render.
-const media = import('mediabunny');
 const workFolder = 'render-tool';
 
 export interface PageRenderResult {
@@ -44,8 +45,8 @@ function pictureIndex(imagePath: string | undefined): number {
 }
 
 async function probe(file: File): Promise<Omit<PageRenderResult, 'renderTimeMs' | 'bytes' | 'steps'>> {
-  const { ALL_FORMATS, BlobSource, Input } = await media;
-  const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
+  // The renderer writes MP4 only.
+  const input = new Input({ source: new BlobSource(file), formats: [MP4, QTFF] });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track?.codec) throw new Error('the rendered file has no video track');
