@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SourceRect } from './render_geometry';
+import { simdRows } from './simd_rows';
 import { framePlanes, scaleI420, scalePlane, type Plane } from './yuv_scale';
 
 /** A plane of `width` × `height` whose sample at (x, y) is `at(x, y)`, rows padded to a wider stride. */
@@ -107,5 +108,46 @@ describe('scaleI420', () => {
     straddles(y, 5, 30, 220);
     straddles(u, 2, 60, 190);
     straddles(v, 2, 200, 70);
+  });
+});
+
+describe('the SIMD down pass', () => {
+  // Detail and noise at full strength, so that every tap and its weight shows in the result.
+  const source = plane(64, 40, (x, y) => (x * 151 + y * 89 + ((x * y) % 7) * 30) % 256);
+
+  it.each([
+    {
+      scale: 'a 9:16 cut of 16:9, up',
+      rect: { x: 18.0625, y: 0, width: 22.5, height: 40 },
+      width: 40,
+      height: 71,
+    },
+    {
+      scale: 'up, width not a multiple of eight',
+      rect: { x: 1.5, y: 2.25, width: 30, height: 20 },
+      width: 37,
+      height: 29,
+    },
+    {
+      scale: 'by a fraction of a sample',
+      rect: { x: 0.3, y: 0.6, width: 60, height: 36 },
+      width: 60,
+      height: 36,
+    },
+  ])('makes what the plain down pass makes when scaling $scale', ({ rect, width, height }) => {
+    const simd = simdRows();
+    expect(simd).not.toBeNull();
+    const outputs = [simd, null].map((rows) => {
+      const out = plane(width, height, () => 0);
+      scalePlane(source, rect, out, rows);
+      return out.data;
+    });
+    const [fast, plain] = outputs as [Uint8Array, Uint8Array];
+    // The SIMD pass keeps two bits fewer between the passes: at most one step apart, seldom that.
+    const differences = plain.map((value, i) => Math.abs(value - (fast[i] as number)));
+    expect(Math.max(...differences)).toBeLessThanOrEqual(1);
+    expect(differences.filter((d) => d > 0).length).toBeLessThan(plain.length / 20);
+    // Nothing is written past each row: the padding of the rows stays as it was.
+    expect(fast.every((value, i) => value === 0 || (i - 2) % (width + 3) < width)).toBe(true);
   });
 });

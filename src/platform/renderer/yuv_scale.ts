@@ -1,4 +1,5 @@
 import type { FrameSize, SourceRect } from './render_geometry';
+import { simdRows, type SimdRows } from './simd_rows';
 
 /** One plane of samples: `height` rows of `width` samples, each row `stride` bytes after the last. */
 export interface Plane {
@@ -68,9 +69,9 @@ function axisFilter(start: number, length: number, size: number): AxisFilter {
 
 /**
  * Scales the span `rect` of a plane over the whole of `out`, in two passes (across, then down) in
- * fixed point, rounding once at the end.
+ * fixed point, rounding once at the end. A down pass of six taps runs in `simd` where it is there.
  */
-export function scalePlane(source: Plane, rect: SourceRect, out: Plane): void {
+export function scalePlane(source: Plane, rect: SourceRect, out: Plane, simd = simdRows()): void {
   const across = axisFilter(rect.x, rect.width, out.width);
   const down = axisFilter(rect.y, rect.height, out.height);
   const width = out.width;
@@ -112,6 +113,10 @@ export function scalePlane(source: Plane, rect: SourceRect, out: Plane): void {
       for (let t = 0; t < taps; t++) sum += padded[j + t]! * weights[k + t]!;
       rows[line + o] = (sum + 8) >> 4;
     }
+  }
+  if (simd && down.taps === 6) {
+    downWithSimd(simd, rows, rowCount, down, top, out);
+    return;
   }
   const line = new Int32Array(width);
   const target = out.data;
@@ -155,6 +160,54 @@ export function scalePlane(source: Plane, rect: SourceRect, out: Plane): void {
       target[at + x] = value < 0 ? 0 : value > 255 ? 255 : value;
     }
   }
+}
+
+/**
+ * The down pass of six taps in WebAssembly SIMD: the rows scaled across, brought to 16 bits (6 below
+ * the point) in the module's memory, and each output row made from six of them, eight samples at a
+ * time. The rows are read, and the output written, up to seven samples past the width (into room
+ * kept for it).
+ */
+function downWithSimd(
+  simd: SimdRows,
+  rows: Int32Array,
+  rowCount: number,
+  down: AxisFilter,
+  top: number,
+  out: Plane,
+): void {
+  const width = out.width;
+  const rowBytes = 2 * width;
+  const rowsSize = rowCount * rowBytes + 16;
+  const outAt = Math.ceil(rowsSize / 16) * 16;
+  const memory = simd.memory(outAt + out.height * width + 16);
+  const narrow = new Int16Array(memory, 0, rowCount * width);
+  for (let i = 0; i < narrow.length; i++) narrow[i] = (rows[i]! + 2) >> 2;
+  const w = down.weights;
+  for (let o = 0, k = 0; o < out.height; o++, k += 6) {
+    const from = (down.first[o]! - top) * rowBytes;
+    simd.rows(
+      from,
+      from + rowBytes,
+      from + 2 * rowBytes,
+      from + 3 * rowBytes,
+      from + 4 * rowBytes,
+      from + 5 * rowBytes,
+      w[k]!,
+      w[k + 1]!,
+      w[k + 2]!,
+      w[k + 3]!,
+      w[k + 4]!,
+      w[k + 5]!,
+      outAt + o * width,
+      width,
+    );
+  }
+  const made = new Uint8Array(memory, outAt, out.height * width);
+  if (out.stride === width) out.data.set(made, out.offset);
+  else
+    for (let o = 0; o < out.height; o++)
+      out.data.set(made.subarray(o * width, (o + 1) * width), out.offset + o * out.stride);
 }
 
 /** The three planes of a 4:2:0 picture: Y at full size, U and V at half size (rounded up). */
