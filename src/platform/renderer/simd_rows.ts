@@ -22,6 +22,7 @@ const op = {
 /** SIMD instructions: the 0xfd prefix and the instruction's number (LEB128). */
 const simd = {
   v128Load: [0xfd, 0x00],
+  v128Store: [0xfd, 0x0b],
   i16x8Splat: [0xfd, 0x10],
   i32x4Splat: [0xfd, 0x11],
   i64x2ExtractLane: [0xfd, 0x1d],
@@ -62,10 +63,10 @@ const name = (text: string) => [...uleb(text.length), ...[...text].map((c) => c.
 
 /**
  * rows(s0, s1, s2, s3, s4, s5, w0, w1, w2, w3, w4, w5, out, count): for each of `count` samples
- * (rounded up to eight), out[x] = clamp((Σ s_t[x] · w_t + 2^17) >> 18) over six rows of 16-bit
- * samples (6 bits below the point) and weights in 1/4096ths.
+ * (rounded up to eight), out[x] = (Σ s_t[x] · w_t + 2^(shift - 1)) >> shift over six rows of 16-bit
+ * samples and weights in 1/4096ths; out is bytes (clamped to 0…255) or, for `wide`, 16-bit samples.
  */
-function rowsFunction(): number[] {
+function rowsFunction(shift: number, wide: boolean): number[] {
   const [out, count, at, end] = [12, 13, 14, 15];
   const weight = (t: number) => 16 + t;
   const [low, high, loaded, rounding] = [22, 23, 24, 25];
@@ -74,7 +75,7 @@ function rowsFunction(): number[] {
   const load = [...simd.v128Load, 0x00, 0x00];
   const body: number[] = [];
   for (let t = 0; t < 6; t++) body.push(...get(6 + t), ...simd.i16x8Splat, ...set(weight(t)));
-  body.push(op.i32Const, ...sleb(1 << 17), ...simd.i32x4Splat, ...set(rounding));
+  body.push(op.i32Const, ...sleb(1 << (shift - 1)), ...simd.i32x4Splat, ...set(rounding));
   body.push(...get(count), op.i32Const, 1, op.i32Shl, ...set(end));
   body.push(op.loop, 0x40);
   for (let t = 0; t < 6; t++) {
@@ -90,12 +91,17 @@ function rowsFunction(): number[] {
     }
   }
   for (const sum of [low, high])
-    body.push(...get(sum), ...get(rounding), ...simd.i32x4Add, op.i32Const, 18, ...simd.i32x4ShrS);
+    body.push(...get(sum), ...get(rounding), ...simd.i32x4Add, op.i32Const, shift, ...simd.i32x4ShrS);
   body.push(...simd.i16x8NarrowI32x4S, ...set(loaded));
-  // Eight bytes out, at half the offset of the 16-bit samples in.
-  body.push(...get(out), ...get(at), op.i32Const, 1, op.i32ShrU, op.i32Add);
-  body.push(...get(loaded), ...get(loaded), ...simd.i8x16NarrowI16x8U, ...simd.i64x2ExtractLane, 0);
-  body.push(op.i64Store, 0x00, 0x00);
+  if (wide) {
+    // Sixteen bytes out, at the offset of the samples in.
+    body.push(...get(out), ...get(at), op.i32Add, ...get(loaded), ...simd.v128Store, 0x00, 0x00);
+  } else {
+    // Eight bytes out, at half the offset of the 16-bit samples in.
+    body.push(...get(out), ...get(at), op.i32Const, 1, op.i32ShrU, op.i32Add);
+    body.push(...get(loaded), ...get(loaded), ...simd.i8x16NarrowI16x8U, ...simd.i64x2ExtractLane, 0);
+    body.push(op.i64Store, 0x00, 0x00);
+  }
   body.push(...get(at), op.i32Const, 16, op.i32Add, op.localTee, at, ...get(end), op.i32LtU, op.brIf, 0);
   body.push(op.end, op.end);
   const locals = vector([
@@ -108,15 +114,22 @@ function rowsFunction(): number[] {
 function moduleBytes(): Uint8Array<ArrayBuffer> {
   const i32 = 0x7f;
   const type = [0x60, ...vector(Array.from({ length: 14 }, () => [i32])), 0];
-  const code = rowsFunction();
+  // Bytes out of samples with 6 bits below the point, and samples with 6 bits out of whole ones.
+  const codes = [rowsFunction(18, false), rowsFunction(6, true)];
   return new Uint8Array([
     ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
     ...section(1, vector([type])),
     // The memory is the caller's: imported as "e"."m", at least one page.
     ...section(2, vector([[...name('e'), ...name('m'), 0x02, 0x00, 0x01]])),
-    ...section(3, vector([[0]])),
-    ...section(7, vector([[...name('rows'), 0x00, 0x00]])),
-    ...section(10, vector([[...uleb(code.length), ...code]])),
+    ...section(3, vector([[0], [0]])),
+    ...section(
+      7,
+      vector([
+        [...name('rows'), 0x00, 0x00],
+        [...name('wide'), 0x00, 0x01],
+      ]),
+    ),
+    ...section(10, vector(codes.map((code) => [...uleb(code.length), ...code]))),
   ]);
 }
 
@@ -124,7 +137,10 @@ type RowsFunction = (...args: number[]) => void;
 
 /** The compiled down pass and the memory it works in; one per thread, made when first asked for. */
 export interface SimdRows {
+  /** Six rows of samples with 6 bits below the point to a row of bytes. */
   readonly rows: RowsFunction;
+  /** Six rows of whole samples to a row of samples with 6 bits below the point. */
+  readonly wide: RowsFunction;
   /** The memory's bytes, at least `bytes` long (grown, and so taken anew, as needed). */
   memory(bytes: number): ArrayBuffer;
 }
@@ -140,9 +156,9 @@ export function simdRows(): SimdRows | null {
     if (typeof WebAssembly === 'undefined' || !WebAssembly.validate(bytes)) return null;
     const memory = new WebAssembly.Memory({ initial: 1 });
     const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { e: { m: memory } });
-    const rows = instance.exports.rows as RowsFunction;
     made = {
-      rows,
+      rows: instance.exports.rows as RowsFunction,
+      wide: instance.exports.wide as RowsFunction,
       memory(needed) {
         const short = needed - memory.buffer.byteLength;
         if (short > 0) memory.grow(Math.ceil(short / 65536));

@@ -83,6 +83,10 @@ export function scalePlane(source: Plane, rect: SourceRect, out: Plane, simd = s
   // Only the source rows the vertical taps reach are scaled across.
   const top = down.first[0]!;
   const rowCount = down.first[out.height - 1]! + down.taps - top;
+  if (simd && across.taps === 6 && down.taps === 6) {
+    bothWithSimd(simd, source, { left, span, top, rowCount }, across, down, out);
+    return;
+  }
   // Each sample scaled across keeps 8 bits below the point.
   const rows = new Int32Array(rowCount * width);
   const { taps, first, weights } = across;
@@ -177,15 +181,28 @@ function downWithSimd(
   out: Plane,
 ): void {
   const width = out.width;
-  const rowBytes = 2 * width;
-  const rowsSize = rowCount * rowBytes + 16;
-  const outAt = Math.ceil(rowsSize / 16) * 16;
+  const outAt = room(rowCount * width);
   const memory = simd.memory(outAt + out.height * width + 16);
   const narrow = new Int16Array(memory, 0, rowCount * width);
   for (let i = 0; i < narrow.length; i++) narrow[i] = (rows[i]! + 2) >> 2;
+  simdDown(simd, memory, 0, down, top, out, outAt);
+}
+
+/** The pass down over rows of 16-bit samples at `rowsAt`, into bytes at `outAt` and then `out`. */
+function simdDown(
+  simd: SimdRows,
+  memory: ArrayBuffer,
+  rowsAt: number,
+  down: AxisFilter,
+  top: number,
+  out: Plane,
+  outAt: number,
+): void {
+  const width = out.width;
+  const rowBytes = 2 * width;
   const w = down.weights;
   for (let o = 0, k = 0; o < out.height; o++, k += 6) {
-    const from = (down.first[o]! - top) * rowBytes;
+    const from = rowsAt + (down.first[o]! - top) * rowBytes;
     simd.rows(
       from,
       from + rowBytes,
@@ -208,6 +225,74 @@ function downWithSimd(
   else
     for (let o = 0; o < out.height; o++)
       out.data.set(made.subarray(o * width, (o + 1) * width), out.offset + o * out.stride);
+}
+
+/** The source samples the taps of both passes reach: columns [left, left + span), rows from `top`. */
+interface Reach {
+  readonly left: number;
+  readonly span: number;
+  readonly top: number;
+  readonly rowCount: number;
+}
+
+/** Room for `samples` 16-bit samples and the eight past them that a SIMD pass may touch, aligned. */
+const room = (samples: number) => Math.ceil((2 * samples + 16) / 16) * 16;
+
+/**
+ * Both passes of six taps in WebAssembly SIMD. The pass across runs as a pass down over the source
+ * turned on its side (its columns as rows), and its result is turned back for the pass down.
+ */
+function bothWithSimd(
+  simd: SimdRows,
+  source: Plane,
+  { left, span, top, rowCount }: Reach,
+  across: AxisFilter,
+  down: AxisFilter,
+  out: Plane,
+): void {
+  const width = out.width;
+  const turnedAt = 0;
+  const acrossAt = turnedAt + room(span * rowCount);
+  const rowsAt = acrossAt + room(width * rowCount);
+  const outAt = rowsAt + room(rowCount * width);
+  const memory = simd.memory(outAt + out.height * width + 16);
+  // The source on its side, edge samples repeated past its edges: column i is row i here.
+  const turned = new Int16Array(memory, turnedAt, span * rowCount);
+  const { data, stride, offset } = source;
+  for (let r = 0; r < rowCount; r++) {
+    const at = offset + Math.min(source.height - 1, Math.max(0, top + r)) * stride;
+    for (let i = 0; i < span; i++)
+      turned[i * rowCount + r] = data[at + Math.min(source.width - 1, Math.max(0, left + i))]!;
+  }
+  const rowBytes = 2 * rowCount;
+  const w = across.weights;
+  for (let o = 0, k = 0; o < width; o++, k += 6) {
+    const from = turnedAt + (across.first[o]! - left) * rowBytes;
+    simd.wide(
+      from,
+      from + rowBytes,
+      from + 2 * rowBytes,
+      from + 3 * rowBytes,
+      from + 4 * rowBytes,
+      from + 5 * rowBytes,
+      w[k]!,
+      w[k + 1]!,
+      w[k + 2]!,
+      w[k + 3]!,
+      w[k + 4]!,
+      w[k + 5]!,
+      acrossAt + o * rowBytes,
+      rowCount,
+    );
+  }
+  // Turned back: the rows scaled across, as the pass down takes them.
+  const scaledAcross = new Int16Array(memory, acrossAt, width * rowCount);
+  const rows = new Int16Array(memory, rowsAt, rowCount * width);
+  for (let o = 0; o < width; o++) {
+    const from = o * rowCount;
+    for (let r = 0; r < rowCount; r++) rows[r * width + o] = scaledAcross[from + r]!;
+  }
+  simdDown(simd, memory, rowsAt, down, top, out, outAt);
 }
 
 /** The three planes of a 4:2:0 picture: Y at full size, U and V at half size (rounded up). */
