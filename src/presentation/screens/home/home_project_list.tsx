@@ -1,8 +1,11 @@
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useReducer, useRef, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useReducer, useRef, type Key, type ReactNode, type RefObject } from 'react';
 import type { Project } from '../../../domain/model/project';
 import { AddProjectBig } from './add_project_widgets';
 import { ProjectCardWidget } from './project_card_widget';
+
+/** A card is drawn again only when its props change, not each time the list settles its range. */
+const ProjectCard = memo(ProjectCardWidget);
 
 /** The space between two entries of the list. */
 export const homeEntryGap = 24;
@@ -100,7 +103,7 @@ export function HomeProjectList({
     }
     return (
       <div style={{ paddingBottom: homeEntryGap }}>
-        <ProjectCardWidget
+        <ProjectCard
           project={projects[index - 1]!}
           scrollElement={list}
           onDelete={onDelete}
