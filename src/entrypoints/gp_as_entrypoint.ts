@@ -11,6 +11,8 @@ import { warmUpIntlOffMainThread } from './base/intl_warm_up';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
 import { installWebHost } from './base/web_host_services';
+import { linkWebAppManifest } from './base/web_app_manifest';
+import { whenIdle } from '../presentation/navigation/lazy_route';
 import { installTestNativeSides, requestedTestHostSystem, type TestNativeLog } from './base/test_host';
 
 declare global {
@@ -31,6 +33,7 @@ export async function main(): Promise<void> {
   const host = installWebHost(system, config.storeType);
   try {
     await EntryPoints.main(config, createWebStartUpHost(root, host));
+    whenIdle(() => linkWebAppManifest());
   } catch (error) {
     log(`Start-up failed: ${describeError(error)}`);
     // The page's first-paint splash icon would cover the failure screen.
