@@ -40,8 +40,10 @@ function cores(): number {
 
 /**
  * Encoders that make parts of a movie side by side: one for every five cores, and at least two.
- * More encoders than that make a movie no faster (the encoders together reach a bound of their
- * own), while scaling pictures takes every core it is given.
+ * More encoders than that make a movie no faster: the browser's software encoders of one page share
+ * a small pool of threads (four in the Chromium measured, however many cores), and its image
+ * decoder takes time from the same pool; two or three encoders keep it busy. Scaling pictures runs
+ * on threads of its own.
  */
 export function encodersFor(coreCount: number): number {
   return Math.max(2, Math.round(coreCount / 5));
