@@ -1,65 +1,10 @@
 // A headless Chromium driven over its DevTools pipe: the few commands the render tool needs (find
 // its page, evaluate an expression in it) without a browser-automation library to load.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statfsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
+import type { StartedBrowser } from './browser_start.mjs';
 import { mark } from './timeline.mjs';
-
-const defaultArgs = [
-  '--headless',
-  // The page's storage (the video it renders among it) and its cache stay in memory: nothing to
-  // write out and nothing to remove afterwards.
-  '--incognito',
-  '--remote-debugging-pipe',
-  '--no-sandbox',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-breakpad',
-  '--disable-default-apps',
-  '--disable-dev-shm-usage',
-  '--disable-extensions',
-  '--disable-sync',
-  '--metrics-recording-only',
-  '--password-store=basic',
-  '--use-mock-keychain',
-  '--mute-audio',
-];
-
-/** The file system type `statfs` reports for a memory file system (tmpfs). */
-const memoryFileSystem = 0x01021994;
-/** The room a memory folder must have left: the browser's shared memory is kept there too. */
-export const memoryFolderRoom = 2 * 1024 ** 3;
-
-/**
- * The folder the browser's own folder is made in: TMPDIR when it is set; otherwise the shared
- * memory folder when it is a memory file system with room to spare (a profile made and removed
- * within one run has no reason to reach the disk, where removing its files is slow); otherwise the
- * system's temporary folder.
- */
-export function browserFolderParent(
-  env: NodeJS.ProcessEnv = process.env,
-  statfs: (path: string) => { type: number; bavail: number; bsize: number } = statfsSync,
-): string {
-  if (env.TMPDIR) return resolve(env.TMPDIR);
-  const shared = '/dev/shm';
-  try {
-    const stats = statfs(shared);
-    if (stats.type === memoryFileSystem && stats.bavail * stats.bsize >= memoryFolderRoom) {
-      accessSync(shared, constants.W_OK);
-      return shared;
-    }
-  } catch {
-    // no such folder, or not one to write in
-  }
-  return tmpdir();
-}
 
 interface Pending {
   resolve(result: Record<string, unknown>): void;
@@ -75,11 +20,7 @@ interface ProtocolMessage {
   error?: { message: string };
 }
 
-export interface LaunchOptions {
-  readonly executablePath: string;
-  /** The address its one page loads as it starts. */
-  readonly url: string;
-  readonly args?: readonly string[];
+export interface BrowserOptions {
   /** Called with the text of every exception the page throws and does not catch. */
   readonly onPageError?: (message: string) => void;
 }
@@ -98,7 +39,8 @@ export class HeadlessBrowser {
     private readonly _process: ChildProcess,
     /** The profile and temporary files of the browser. */
     private readonly _folder: string,
-    private readonly _options: LaunchOptions,
+    private readonly _options: BrowserOptions,
+    spawnError: () => Error | undefined,
   ) {
     const [, , , toBrowser, fromBrowser] = _process.stdio as [unknown, unknown, unknown, Writable, Readable];
     this._toBrowser = toBrowser;
@@ -107,35 +49,23 @@ export class HeadlessBrowser {
     toBrowser.on('error', () => undefined);
     fromBrowser.on('error', () => undefined);
     this._exited = new Promise((done) => {
-      _process.once('exit', () => done());
-      _process.once('error', (error) => {
+      const failed = (error: Error) => {
         this._fail(new Error(`the browser could not be started: ${error.message}`));
         done();
-      });
+      };
+      // It may have ended, or failed to start, before it was taken over.
+      const early = spawnError();
+      if (early) failed(early);
+      else if (_process.exitCode !== null || _process.signalCode !== null) done();
+      _process.once('exit', () => done());
+      _process.once('error', failed);
     });
     void this._exited.then(() => this._fail(new Error('the browser ended')));
   }
 
-  /** Starts the browser; its first commands may be sent at once, it answers them once it is up. */
-  static launch(options: LaunchOptions): HeadlessBrowser {
-    // One folder for all the browser writes: its profile, and its temporary files (shared memory
-    // and its socket among them), which it could not remove itself when it is ended at once. Its
-    // name is short: the socket's path must stay within the system's bound.
-    const folder = mkdtempSync(join(browserFolderParent(), 'vt-rb-'));
-    const profile = join(folder, 'profile');
-    mkdirSync(profile);
-    const child = spawn(
-      options.executablePath,
-      [...defaultArgs, ...(options.args ?? []), `--user-data-dir=${profile}`, options.url],
-      {
-        // Its own process group: a Ctrl-C in the terminal reaches the tool, which closes the
-        // browser itself, and the whole group can be ended at once.
-        detached: true,
-        env: { ...process.env, TMPDIR: folder },
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
-      },
-    );
-    return new HeadlessBrowser(child, folder, options);
+  /** Drives a started browser; its first commands may be sent at once, it answers them once it is up. */
+  static adopt(started: StartedBrowser, options: BrowserOptions = {}): HeadlessBrowser {
+    return new HeadlessBrowser(started.child, started.folder, options, started.spawnError);
   }
 
   private _receive(chunk: string): void {

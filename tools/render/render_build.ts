@@ -3,17 +3,18 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { BuildOptions, Plugin } from 'vite';
+import { pagePath } from './browser_start.mjs';
 import { currentBuild, storeBuild } from './build_cache.mjs';
 
 /** The bundled command's file in its build folder. */
 export const cliBundleFile = 'render_cli.mjs';
-/** The page's address in its build folder. */
-export const pagePath = 'tools/render/render_page.html';
 
 /** Files every build depends on besides its module graph: how it is built and with what. */
 function buildInputs(repoRoot: string): string[] {
   return [
     resolve(repoRoot, 'tools/render/render_build.ts'),
+    // The page's address is named there.
+    resolve(repoRoot, 'tools/render/browser_start.mjs'),
     resolve(repoRoot, 'package.json'),
     resolve(repoRoot, 'package-lock.json'),
     resolve(repoRoot, 'tsconfig.json'),

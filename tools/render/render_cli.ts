@@ -5,6 +5,7 @@
 // SIGINT, SIGTERM or SIGHUP stop it: the browser is closed and its temporary folders are removed.
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { StartedBrowser } from './browser_start.mjs';
 import { planRender, readPicture, RenderToolError } from './render_inputs';
 import { RenderSession } from './render_session';
 import { mark, printTimeline } from './timeline.mjs';
@@ -27,7 +28,11 @@ async function readRequest(requestPath: string): Promise<unknown> {
   }
 }
 
-async function main(argv: string[], repoRoot: string | undefined): Promise<number> {
+async function main(
+  argv: string[],
+  repoRoot: string | undefined,
+  started: Promise<StartedBrowser> | undefined,
+): Promise<number> {
   const [requestPath, outPath] = argv;
   if (!requestPath || !outPath || argv.length !== 2) {
     console.error(
@@ -40,6 +45,7 @@ async function main(argv: string[], repoRoot: string | undefined): Promise<numbe
   const opening = RenderSession.open({
     signal: AbortSignal.any([stopping.signal, refused.signal]),
     ...(repoRoot ? { repoRoot } : {}),
+    ...(started ? { started } : {}),
   });
   opening.then(
     (opened) => (session = opened),
@@ -104,14 +110,15 @@ function stop(signal: keyof typeof signalNumbers): void {
 
 /**
  * Runs the tool on its arguments and ends the process. `repoRoot` is the checkout whose renderer it
- * runs (by default the one this file is in; the tool's bundle, kept elsewhere, is told it).
+ * runs (by default the one this file is in; the tool's bundle, kept elsewhere, is told it);
+ * `started`, a browser the tool's starter started on the tool's page, which the tool takes over.
  */
-export function runRenderTool(argv: string[], repoRoot?: string): void {
+export function runRenderTool(argv: string[], repoRoot?: string, started?: Promise<StartedBrowser>): void {
   for (const signal of Object.keys(signalNumbers) as (keyof typeof signalNumbers)[])
     process.on(signal, () => stop(signal));
   process.on('exit', printTimeline);
 
-  finished = main(argv, repoRoot).then(
+  finished = main(argv, repoRoot, started).then(
     (code) => {
       // When stopped, the signal handler decides the exit, once everything is closed.
       if (!stopping.signal.aborted) process.exit(code);

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserFolderParent } from './headless_browser';
+import { browserFolderParent } from './browser_start.mjs';
 import { RenderSession } from './render_session';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -94,6 +94,29 @@ describe('the render tool, stopped', () => {
     },
     60_000,
   );
+});
+
+describe('the render tool, stopped while its own command is built', () => {
+  it('ends the browser its starter started and removes its folder once the build is done', async () => {
+    // Without its record the command's build is no longer known as current: the next run builds it.
+    rmSync(join(repoRoot, 'node_modules/.cache/render-tool/cli.json'), { force: true });
+    const temp = mkdtempSync(join(dir, 'tmp-'));
+    const child = spawn('tools/render/render', [join(dir, 'long.json'), join(dir, 'built.mp4')], {
+      cwd: repoRoot,
+      env: { ...process.env, TMPDIR: temp },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    await waitFor(() => processesMentioning(temp).length > 0, 30_000);
+    child.kill('SIGINT');
+    expect(await exited).toBe(130);
+    expect(JSON.parse(stderr.trim())).toMatchObject({ error: 'stopped' });
+    await waitFor(() => processesMentioning(temp).length === 0, 5_000);
+    expect(leftovers(temp)).toEqual([]);
+    expect(existsSync(join(repoRoot, 'node_modules/.cache/render-tool/cli.json'))).toBe(true);
+  }, 60_000);
 });
 
 /** Runs `npm run render` (or the tool's own script) to its end with its own temporary folder. */

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { accessSync, constants, createWriteStream, existsSync, statSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { rename, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { basename, delimiter, dirname, join } from 'node:path';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { basename, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { repoRootFrom } from './build_cache.mjs';
+import { startBrowser, type StartedBrowser } from './browser_start.mjs';
 import { HeadlessBrowser, type BrowserPage } from './headless_browser';
 import { mark } from './timeline.mjs';
 import { fail, servePageFile } from './page_files';
-import { pagePath, renderPageFolder } from './render_build';
+import { renderPageFolder } from './render_build';
 import {
   pictureReadTimeoutMs,
   planRender,
@@ -33,30 +33,6 @@ export interface RenderReport {
   bytes: number;
 }
 
-/** The Chromium to drive: CHROME_PATH when set, otherwise the first browser found on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH names no file: ${fromEnv}`);
-    return fromEnv;
-  }
-  // Looked up as the shell does, without starting one: the browser's start waits for it.
-  const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const folder of folders) {
-      const found = join(folder, name);
-      try {
-        accessSync(found, constants.X_OK);
-        if (statSync(found).isFile()) return found;
-      } catch {
-        // not there; look further
-      }
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: put one on PATH or name it in CHROME_PATH.');
-}
-
 interface Job {
   readonly plan: RenderPlan;
   /** The video is written here first and put in place once the render succeeded. */
@@ -71,6 +47,8 @@ export interface RenderSessionOptions {
   readonly browserArgs?: readonly string[];
   /** Aborting it while the session opens gives up the opening and removes what it made. */
   readonly signal?: AbortSignal;
+  /** A browser started already (by the tool's starter), which the session takes over. */
+  readonly started?: Promise<StartedBrowser>;
   readonly pictureTimeoutMs?: number;
   /** Tests stand for a stalled disk with it. */
   readonly readBytes?: ReadBytes;
@@ -116,22 +94,15 @@ export class RenderSession {
 
   private async _start(check: () => void): Promise<void> {
     const repoRoot = this._options.repoRoot ?? repoRootFrom(import.meta.dirname);
-    const server = createServer((req, res) => this._serve(req, res));
-    this._server = server;
-    await new Promise<void>((done, failed) => {
-      server.once('error', failed);
-      server.listen(0, '127.0.0.1', () => done());
-    });
-    const { port } = server.address() as AddressInfo;
-    mark('server-up');
-    check();
-    this._browser = HeadlessBrowser.launch({
-      executablePath: findChromium(),
-      url: `http://127.0.0.1:${port}/${pagePath}`,
-      args: this._options.browserArgs,
+    const started = await (this._options.started ?? startBrowser(this._options.browserArgs));
+    this._server = started.server;
+    this._browser = HeadlessBrowser.adopt(started, {
       onPageError: (message) => console.error(`render page: ${message}`),
     });
-    mark('browser-spawned');
+    started.serve((req, res) => this._serve(req, res));
+    // Closed while the browser started: what the close could not see yet is ended now.
+    if (this._closing) await this._closeNow();
+    check();
     // The page is found in the build cache (or built when its sources changed) while the browser
     // starts: the server answers the page's requests once it is there.
     const pageFolder = renderPageFolder(repoRoot);
@@ -262,17 +233,19 @@ export class RenderSession {
 
   /** Ends the browser and the page server and removes the browser's profile; safe to call more than once. */
   close(): Promise<void> {
-    this._closing ??= (async () => {
-      const server = this._server;
-      await Promise.all([
-        this._browser?.close(),
-        server &&
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      ]);
-    })();
+    this._closing ??= this._closeNow();
     return this._closing;
+  }
+
+  private async _closeNow(): Promise<void> {
+    const server = this._server;
+    await Promise.all([
+      this._browser?.close(),
+      server &&
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+    ]);
   }
 }

@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { browserFolderParent, memoryFolderRoom } from './headless_browser';
+import { browserFolderParent, memoryFolderRoom } from './browser_start.mjs';
 
 const tmpfs = 0x01021994;
 const ext4 = 0xef53;
