@@ -1,8 +1,9 @@
 // First load as the performance audit sees it: the production build served by the preview server,
 // audited with the audit tool's mobile settings (simulated slow 4G, a 4× slower processor, a fresh
 // profile each run, so no service worker and nothing cached). Prints the medians and spreads of the
-// score, first contentful paint, largest contentful paint, total blocking time and speed index, and
-// the size of the page's first script (as built, gzipped, and as transferred in the audit).
+// score, first contentful paint, largest contentful paint, total blocking time, speed index and
+// cumulative layout shift, and the size of the page's first script (as built, gzipped, and as
+// transferred in the audit).
 // With VT_BENCH_BEFORE=<commit> the same figures of that commit's build, run for run in the same run.
 // Run: npx tsx bench/first_load.ts   (prints figures; it is not a test)
 //      VT_BENCH_RUNS=5 sets the runs per build; VT_BENCH_KEEP=<folder> keeps the audit reports.
@@ -36,6 +37,7 @@ interface Audit {
   lcpMs: number;
   tbtMs: number;
   siMs: number;
+  cls: number;
   /** Bytes of the first script over the wire, as the audit recorded them. */
   scriptTransferBytes: number;
   lcpElement: string;
@@ -101,6 +103,7 @@ async function audit(url: string, chrome: string, reportPath: string): Promise<A
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
     siMs: value('speed-index'),
+    cls: value('cumulative-layout-shift'),
     scriptTransferBytes: script?.transferSize ?? Number.NaN,
     lcpElement: lcpNode ? `${lcpNode.nodeLabel ?? ''} (${lcpNode.selector ?? ''})` : 'none',
     longTasksMs: tasks.map((t) => t.duration).sort((a, b) => b - a),
@@ -189,6 +192,9 @@ try {
         r.map((a) => a.siMs / 1000),
         2,
         ' s',
+      )}  CLS ${figure(
+        r.map((a) => a.cls),
+        3,
       )}`,
     );
     console.log(
