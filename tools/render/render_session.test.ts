@@ -96,10 +96,33 @@ describe('the render tool, stopped', () => {
   );
 });
 
-describe('the render tool, stopped while its own command is built', () => {
-  it('ends the browser its starter started and removes its folder once the build is done', async () => {
-    // Without its record the command's build is no longer known as current: the next run builds it.
+const shortRequest = {
+  name: 'Short',
+  imageClips: [{ imagePath: 'a.jpg', framesCount: 3, rotationAngle: 0 }],
+  aspectRatioWidth: 16,
+  aspectRatioHeight: 9,
+  minVideoSide: 1080,
+  speed: 6,
+};
+
+describe('the render tool, while its own command is built anew', () => {
+  // Without its record the command's build is no longer known as current: the next run builds it.
+  const forgetCommand = () =>
     rmSync(join(repoRoot, 'node_modules/.cache/render-tool/cli.json'), { force: true });
+
+  it('renders on the page its browser asked for before the command was there', async () => {
+    forgetCommand();
+    const request = join(dir, 'anew.json');
+    writeFileSync(request, JSON.stringify(shortRequest));
+    const { code, stdout, temp } = await runTool(request, join(dir, 'anew.mp4'), { script: true });
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout.trim())).toMatchObject({ codec: 'avc', width: 1920, duration: 0.5 });
+    await waitFor(() => processesMentioning(temp).length === 0, 5_000);
+    expect(leftovers(temp)).toEqual([]);
+  }, 60_000);
+
+  it('when stopped, ends the browser its starter started and removes its folder once the build is done', async () => {
+    forgetCommand();
     const temp = mkdtempSync(join(dir, 'tmp-'));
     const child = spawn('tools/render/render', [join(dir, 'long.json'), join(dir, 'built.mp4')], {
       cwd: repoRoot,
@@ -138,15 +161,6 @@ async function runTool(
   const code = await new Promise<number | null>((done) => child.on('exit', (exit) => done(exit)));
   return { code, stdout, stderr, temp };
 }
-
-const shortRequest = {
-  name: 'Short',
-  imageClips: [{ imagePath: 'a.jpg', framesCount: 3, rotationAngle: 0 }],
-  aspectRatioWidth: 16,
-  aspectRatioHeight: 9,
-  minVideoSide: 1080,
-  speed: 6,
-};
 
 describe('the render tool, run to its end', () => {
   it('writes the video and prints one line of its facts, leaving nothing behind', async () => {

@@ -99,16 +99,17 @@ export class RenderSession {
     this._browser = HeadlessBrowser.adopt(started, {
       onPageError: (message) => console.error(`render page: ${message}`),
     });
-    started.serve((req, res) => this._serve(req, res));
     // Closed while the browser started: what the close could not see yet is ended now.
     if (this._closing) await this._closeNow();
     check();
     // The page is found in the build cache (or built when its sources changed) while the browser
-    // starts: the server answers the page's requests once it is there.
+    // starts: the server answers the page's requests once it is there (the ones it held until now
+    // among them).
     const pageFolder = renderPageFolder(repoRoot);
     mark('page-checked');
     pageFolder.catch(() => undefined);
     this._pageFolder = pageFolder;
+    started.serve((req, res) => this._serve(req, res));
     const page = await Promise.all([this._browser.page(), pageFolder]).then(([opened]) => opened);
     mark('page-attached');
     check();
