@@ -11,8 +11,10 @@ import { warmUpIntlOffMainThread } from './base/intl_warm_up';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
 import { installWebHost } from './base/web_host_services';
-import { linkWebAppManifest } from './base/web_app_manifest';
+import { linkWebAppManifest, linkWebAppManifestOnceShown } from './base/web_app_manifest';
 import { whenIdle } from '../presentation/navigation/lazy_route';
+import { globalContext } from '../presentation/navigation/navigator_key';
+import { VTRoutes } from '../presentation/navigation/vt_routes';
 import { installTestNativeSides, requestedTestHostSystem, type TestNativeLog } from './base/test_host';
 
 declare global {
@@ -33,7 +35,13 @@ export async function main(): Promise<void> {
   const host = installWebHost(system, config.storeType);
   try {
     await EntryPoints.main(config, createWebStartUpHost(root, host));
-    whenIdle(() => linkWebAppManifest());
+    // Where the navigator is not up yet (it is made while the root is first drawn), the manifest
+    // is linked at once.
+    whenIdle(() => {
+      const context = globalContext();
+      if (context) linkWebAppManifestOnceShown(context.navigator, VTRoutes.home);
+      else linkWebAppManifest();
+    });
   } catch (error) {
     log(`Start-up failed: ${describeError(error)}`);
     // The page's first-paint splash icon would cover the failure screen.

@@ -1,9 +1,9 @@
 import { appFolderUrl } from '../../platform/assets/app_folder_url';
+import type { VTNavigator } from '../../presentation/navigation/vt_navigator';
 
 /**
  * Links the page to its web-app manifest. The browser fetches the manifest and its install icon
- * (tens of kilobytes) as soon as the link is in the page, so the start-up adds it once it has run:
- * on a slow connection the first script, the texts and home's code come first.
+ * (tens of kilobytes) as soon as the link is in the page; see `linkWebAppManifestOnceShown`.
  */
 export function linkWebAppManifest(
   page: Document = document,
@@ -14,4 +14,26 @@ export function linkWebAppManifest(
   link.rel = 'manifest';
   link.href = href;
   page.head.append(link);
+}
+
+/**
+ * Links the manifest once the navigator shows `route` (home, for the first load): on a slow
+ * connection the first script, the texts, home's code and the first launch's pictures come first.
+ */
+export function linkWebAppManifestOnceShown(
+  navigator: Pick<VTNavigator, 'subscribe' | 'getSnapshot'>,
+  route: string,
+  link: () => void = () => linkWebAppManifest(),
+): void {
+  const shown = () =>
+    navigator.getSnapshot().some((entry) => entry.settings?.name === route && entry.phase === 'active');
+  if (shown()) {
+    link();
+    return;
+  }
+  const stop = navigator.subscribe(() => {
+    if (!shown()) return;
+    stop();
+    link();
+  });
 }
