@@ -205,6 +205,7 @@ function mcuLayout(parsed: Pick<ParsedJpeg, 'width' | 'height' | 'components'>) 
 
 /** Reads the entropy-coded data bit by bit, skipping the 0 byte stuffed after every 0xFF. */
 class BitReader {
+  /** The next `_count` bits are the low ones; the bits above them were taken already. */
   private _bits = 0;
   private _count = 0;
   private _at: number;
@@ -217,34 +218,44 @@ class BitReader {
     this._at = start;
   }
 
-  /** The next 16 bits, without taking them (1 bits past the end, as the padding is). */
-  peek16(): number {
-    while (this._count < 16) {
-      let byte = 0xff;
-      if (this._at < this._end) {
-        byte = this._bytes[this._at++]!;
-        if (byte === 0xff) {
-          const next = this._bytes[this._at];
-          if (next !== 0) throw new JpegBandError('a marker inside the entropy-coded data');
-          this._at++;
-        }
-      }
-      this._bits = ((this._bits << 8) | byte) >>> 0;
-      this._count += 8;
-    }
-    return (this._bits >>> (this._count - 16)) & 0xffff;
+  /** The symbol whose code the next bits start with, by a decoding table over 16 bits (`decodingTable`). */
+  symbol(table: Uint16Array): number {
+    if (this._count < 16) this._fill();
+    const entry = table[(this._bits >>> (this._count - 16)) & 0xffff]!;
+    if (entry === 0) throw new JpegBandError('a code that is in no Huffman table');
+    this._count -= entry >> 8;
+    return entry & 0xff;
   }
 
-  skip(count: number): void {
-    this._count -= count;
-    this._bits &= (1 << this._count) - 1;
-  }
-
+  /** The next `count` bits (at most 16) as a number. */
   read(count: number): number {
     if (count === 0) return 0;
-    const value = this.peek16() >>> (16 - count);
-    this.skip(count);
-    return value;
+    if (this._count < count) this._fill();
+    this._count -= count;
+    return (this._bits >>> this._count) & ((1 << count) - 1);
+  }
+
+  /** At least 25 bits ready (1 bits past the end, as the padding is). */
+  private _fill(): void {
+    const bytes = this._bytes;
+    let bits = this._bits;
+    let count = this._count;
+    let at = this._at;
+    while (count <= 24) {
+      let byte = 0xff;
+      if (at < this._end) {
+        byte = bytes[at++]!;
+        if (byte === 0xff) {
+          if (bytes[at] !== 0) throw new JpegBandError('a marker inside the entropy-coded data');
+          at++;
+        }
+      }
+      bits = (bits << 8) | byte;
+      count += 8;
+    }
+    this._bits = bits;
+    this._count = count;
+    this._at = at;
   }
 }
 
@@ -252,6 +263,7 @@ class BitReader {
 class BitWriter {
   private _buffer: Uint8Array;
   private _length = 0;
+  /** Fewer than 8 bits waiting for their byte, in the low bits. */
   private _bits = 0;
   private _count = 0;
 
@@ -259,14 +271,31 @@ class BitWriter {
     this._buffer = new Uint8Array(Math.max(1024, capacity));
   }
 
+  /** The code word of `symbol` in `codes`, then the low `bits` bits of `extra`. */
+  code(codes: HuffmanCodes, symbol: number, bits: number, extra: number): void {
+    const length = codes.lengths[symbol]!;
+    if (length === 0) throw new JpegBandError('a symbol the Huffman tables do not code');
+    // At most 7 waiting bits and 16 of the code word, then at most 7 and 11 of the extra bits:
+    // every step stays within 32 bits.
+    this.write(codes.codes[symbol]!, length);
+    if (bits > 0) this.write(extra, bits);
+  }
+
   write(value: number, count: number): void {
-    this._bits = ((this._bits << count) | value) >>> 0;
-    this._count += count;
-    while (this._count >= 8) {
-      this._count -= 8;
-      this._byte((this._bits >>> this._count) & 0xff);
+    const bits = (this._bits << count) | value;
+    let left = this._count + count;
+    if (this._length + 8 > this._buffer.length) this._grow();
+    const buffer = this._buffer;
+    let length = this._length;
+    while (left >= 8) {
+      left -= 8;
+      const byte = (bits >>> left) & 0xff;
+      buffer[length++] = byte;
+      if (byte === 0xff) buffer[length++] = 0;
     }
-    this._bits &= (1 << this._count) - 1;
+    this._length = length;
+    this._bits = bits & ((1 << left) - 1);
+    this._count = left;
   }
 
   /** The bytes written, the last one filled up with 1 bits. */
@@ -275,14 +304,10 @@ class BitWriter {
     return this._buffer.subarray(0, this._length);
   }
 
-  private _byte(byte: number): void {
-    if (this._length + 2 > this._buffer.length) {
-      const grown = new Uint8Array(this._buffer.length * 2);
-      grown.set(this._buffer);
-      this._buffer = grown;
-    }
-    this._buffer[this._length++] = byte;
-    if (byte === 0xff) this._buffer[this._length++] = 0;
+  private _grow(): void {
+    const grown = new Uint8Array(this._buffer.length * 2);
+    grown.set(this._buffer.subarray(0, this._length));
+    this._buffer = grown;
   }
 }
 
@@ -355,22 +380,16 @@ export class JpegScan {
     const counts = new Uint32Array(1024);
     const reader = new BitReader(parsed.bytes, parsed.dataStart, parsed.dataEnd);
     let length = 0;
-    const symbolOf = (table: Uint16Array) => {
-      const entry = table[reader.peek16()]!;
-      if (entry === 0) throw new JpegBandError('a code that is in no Huffman table');
-      reader.skip(entry >> 8);
-      return entry & 0xff;
-    };
     for (let mcu = 0; mcu < mcus; mcu++) {
       for (const unit of units) {
         if (length + 64 > capacity) throw new JpegBandError('the scan holds more symbols than it can');
-        const size = symbolOf(unit.dc);
+        const size = reader.symbol(unit.dc);
         if (size > 11) throw new JpegBandError('a DC difference out of range');
         counts[unit.dcCounts + size]!++;
         symbols[length] = size;
         extras[length++] = reader.read(size);
         for (let k = 1; k < 64;) {
-          const symbol = symbolOf(unit.ac);
+          const symbol = reader.symbol(unit.ac);
           const bits = symbol & 15;
           if (bits > 10) throw new JpegBandError('an AC coefficient out of range');
           counts[unit.acCounts + symbol]!++;
@@ -399,19 +418,14 @@ export class JpegScan {
     const writer = new BitWriter(Math.ceil((parsed.dataEnd - parsed.dataStart) * 1.25));
     const symbols = this._symbols;
     const extras = this._extras;
-    const put = (codes: HuffmanCodes, symbol: number, bits: number, extra: number) => {
-      const length = codes.lengths[symbol]!;
-      if (length === 0) throw new JpegBandError('a symbol the Huffman tables do not code');
-      writer.write(codes.codes[symbol]!, length);
-      writer.write(extra, bits);
-    };
     for (let at = 0, unit = 0; at < this._length; unit = (unit + 1) % units.length) {
       const { dc: dcCodes, ac: acCodes } = units[unit]!;
-      put(dcCodes, symbols[at]!, symbols[at]!, extras[at]!);
+      const size = symbols[at]!;
+      writer.code(dcCodes, size, size, extras[at]!);
       at++;
       for (let k = 1; k < 64;) {
         const symbol = symbols[at]!;
-        put(acCodes, symbol, symbol & 15, extras[at]!);
+        writer.code(acCodes, symbol, symbol & 15, extras[at]!);
         at++;
         if (symbol === 0) break;
         k += (symbol >> 4) + 1;
