@@ -148,6 +148,24 @@ describe('single shots', () => {
     expect(rig.curtainRequests).toEqual([true, false, true, false, true, false]);
   });
 
+  it('hands the store its write before the screens are told of the new frame', async () => {
+    const rig = await flowRig(testProject(photos(1)));
+    // At every publication of the frame list: the frames it shows and the store writes begun by then.
+    const seen: [number, number][] = [];
+    rig.flow.bufferCubit.subscribe(() =>
+      seen.push([rig.flow.bufferCubit.state.clips.length, rig.repository.writes.length]),
+    );
+    rig.flow.onShot();
+    await rig.flow.whenCaptureDone();
+    rig.flow.onShot();
+    await rig.flow.whenCaptureDone();
+    expect(seen).toEqual([
+      [2, 1],
+      [3, 2],
+    ]);
+    expect(rig.curtainRequests).toEqual([true, false, true, false]);
+  });
+
   it('adds a project that is not stored yet, then updates it', async () => {
     const rig = await flowRig(testProject(), { stored: false, isNewProject: true });
     rig.repository.holdWrites();

@@ -67,6 +67,18 @@ export interface CameraCaptureFlowOptions {
 
 type SaveRule = 'addOrUpdate' | 'update';
 
+/** Completes in a later task of the event loop, after the promise callbacks queued now. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** The frames the onion skin lays over the live picture. */
 export interface OnionSkinLayers {
   /** The frame under the live picture and the ones before it, newest first (at most the set depth). */
@@ -87,6 +99,7 @@ export class CameraCaptureFlow {
   private _focusHideTimer: TimerHandle | undefined;
   /** Store writes run one after the other, so that a second frame never sees a half-done first add. */
   private _saves: Promise<void> = Promise.resolve();
+  private _pendingSaves = 0;
   /** The picture being taken (and added) right now, if any. */
   private _capturing: Promise<void> = Promise.resolve();
   /** Frames taken by the running series. */
@@ -357,22 +370,27 @@ export class CameraCaptureFlow {
             // The picture is then decoded from its file; the frame is added all the same.
             log(`camera: no preview of the new frame: ${String(error)}`);
           }
-          this._makePhotography(clip);
-          afterFrameAdded();
+          return this._makePhotography(clip).then(afterFrameAdded);
         },
         (error: unknown) => this._captureFailed(error),
       )
       .catch((error: unknown) => log(`camera: adding the frame failed: ${String(error)}`));
   }
 
-  /** Adds the new frame to the working list and the project, and stores the project at once. */
-  private _makePhotography(clip: PhotoClip): void {
+  /**
+   * Adds the new frame to the working list and the project, and stores the project at once; the
+   * screens show it a task later. Drawing them takes a few milliseconds of the page's thread, and
+   * the store write, queued behind them, would wait for that before it even reached the files.
+   */
+  private async _makePhotography(clip: PhotoClip): Promise<void> {
+    const buffer = this.bufferCubit;
+    buffer.addPhoto(clip, this.getPhotoIndex(true), false);
+    this._save(this._projectToStore(), 'addOrUpdate');
+    await nextTask();
+    buffer.publish();
     this._o.curtainCubit.setIsShowingCurtain(false);
     this._o.cameraCubit.setIsShooting(false);
-    const buffer = this.bufferCubit;
-    buffer.addPhoto(clip, this.getPhotoIndex(true));
     this._o.onFrameListChanged(buffer.clips);
-    this._save(this._projectToStore(), 'addOrUpdate');
     this._o.home
       .updateProjects()
       .catch((error: unknown) => log(`camera: project list update failed: ${String(error)}`));
@@ -399,7 +417,7 @@ export class CameraCaptureFlow {
   /** Queues a store write; callers do not wait for it, and a failure only reaches the log. */
   private _save(project: Project, rule: SaveRule): void {
     const repository = this._o.repository;
-    this._saves = this._saves.then(async () => {
+    const write = async () => {
       try {
         const stored = repository.getProjects().some((candidate) => candidate.uuid === project.uuid);
         if (rule === 'update' || stored) {
@@ -412,6 +430,10 @@ export class CameraCaptureFlow {
       } catch (error) {
         log(`camera: storing the project failed: ${String(error)}`);
       }
-    });
+    };
+    // With no write pending, this one starts at once rather than after the tasks already queued.
+    const saving = this._pendingSaves === 0 ? write() : this._saves.then(write);
+    this._pendingSaves++;
+    this._saves = saving.finally(() => this._pendingSaves--);
   }
 }
