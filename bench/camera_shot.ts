@@ -50,10 +50,20 @@ interface Measured {
   shownMs: number[];
   /** Press to each step the shot marks on the page's timeline (`cameraShotMarks`), per shot. */
   stepMs: Record<string, number[]>;
+  /** The picture encoded to the store write's completion, per shot: the part the encoder's pace leaves out. */
+  afterEncodedMs: number[];
 }
 
 /** Runs in the page: presses the shot button `count` times, one after the other. */
-async function measureInPage({ count, marks }: { count: number; marks: string[] }): Promise<Measured> {
+async function measureInPage({
+  count,
+  marks,
+  encodedMark,
+}: {
+  count: number;
+  marks: string[];
+  encodedMark: string;
+}): Promise<Measured> {
   type Camera = { writes: { at: number; clips: string[] }[] };
   const camera = (window as unknown as { cameraScreen: Camera }).cameraScreen;
   const video = document.querySelector('video')!;
@@ -63,6 +73,7 @@ async function measureInPage({ count, marks }: { count: number; marks: string[] 
   const ms: number[] = [];
   const storedMs: number[] = [];
   const shownMs: number[] = [];
+  const afterEncodedMs: number[] = [];
   const stepMs: Record<string, number[]> = Object.fromEntries(marks.map((mark) => [mark, []]));
   for (let i = 0; i < count; i++) {
     const writesBefore = camera.writes.length;
@@ -85,6 +96,8 @@ async function measureInPage({ count, marks }: { count: number; marks: string[] 
         if (stored !== undefined && drawn !== undefined) {
           observer.disconnect();
           storedMs.push(stored - start);
+          const encoded = performance.getEntriesByName(encodedMark, 'mark').at(-1)?.startTime;
+          if (encoded !== undefined && encoded >= start) afterEncodedMs.push(stored - encoded);
           shownMs.push(drawn - start);
           resolve(Math.max(stored, drawn));
         }
@@ -111,7 +124,15 @@ async function measureInPage({ count, marks }: { count: number; marks: string[] 
     // Let the curtain go before the next press, as a person's next press would.
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { width: video.videoWidth, height: video.videoHeight, ms, storedMs, shownMs, stepMs };
+  return {
+    width: video.videoWidth,
+    height: video.videoHeight,
+    ms,
+    storedMs,
+    shownMs,
+    stepMs,
+    afterEncodedMs,
+  };
 }
 
 function median(values: number[]): number {
@@ -149,8 +170,9 @@ async function measureOnce(
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     // The first shot starts the worker and warms the encoder; it is not counted.
     const marks = Object.values(cameraShotMarks);
-    await page.evaluate(measureInPage, { count: 1, marks });
-    return await page.evaluate(measureInPage, { count, marks });
+    const encodedMark = cameraShotMarks.pictureEncoded;
+    await page.evaluate(measureInPage, { count: 1, marks, encodedMark });
+    return await page.evaluate(measureInPage, { count, marks, encodedMark });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -168,6 +190,7 @@ class Shots {
   readonly ms: number[] = [];
   readonly storedMs: number[] = [];
   readonly shownMs: number[] = [];
+  readonly afterEncodedMs: number[] = [];
   readonly stepMs: Record<string, number[]> = {};
 
   add(result: Measured): void {
@@ -175,6 +198,7 @@ class Shots {
     this.ms.push(...result.ms);
     this.storedMs.push(...result.storedMs);
     this.shownMs.push(...result.shownMs);
+    this.afterEncodedMs.push(...result.afterEncodedMs);
     for (const [mark, values] of Object.entries(result.stepMs)) (this.stepMs[mark] ??= []).push(...values);
   }
 }
@@ -221,7 +245,12 @@ try {
   for (const { files, lens } of pairs) {
     // Per build and variant: the median, worst and to-shown median of every run.
     const perRun = builds.map(() =>
-      variants.map(() => ({ median: [] as number[], worst: [] as number[], shown: [] as number[] })),
+      variants.map(() => ({
+        median: [] as number[],
+        worst: [] as number[],
+        shown: [] as number[],
+        afterEncoded: [] as number[],
+      })),
     );
     for (let run = 0; run < runs; run++) {
       const results = builds.map(() => variants.map(() => new Shots()));
@@ -251,11 +280,13 @@ try {
           figures.median.push(median(result.ms));
           figures.worst.push(Math.max(...result.ms));
           figures.shown.push(median(result.shownMs));
+          figures.afterEncoded.push(median(result.afterEncodedMs));
           console.log(
             `${builds.length > 1 ? `[${buildLabel}] ` : ''}camera shot (${label(files, lens, encode, onion)}, ` +
               `fake camera ${result.width}x${result.height}): press to stored and shown in the onion skin over ${result.ms.length} shots: ` +
               `median ${median(result.ms).toFixed(1)} ms, worst ${Math.max(...result.ms).toFixed(1)} ms, best ${Math.min(...result.ms).toFixed(1)} ms ` +
-              `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms)`,
+              `(median to stored ${median(result.storedMs).toFixed(1)} ms, to shown ${median(result.shownMs).toFixed(1)} ms, ` +
+              `picture encoded to stored ${median(result.afterEncodedMs).toFixed(1)} ms)`,
           );
           // The steps in between, as the shot marks them (median time after the press).
           const steps = Object.entries(result.stepMs)
@@ -274,7 +305,8 @@ try {
           `  ${builds.length > 1 ? `[${buildLabel}] ` : ''}${label(files, lens, encode, onion)}: ` +
             `median ${median(figures.median).toFixed(1)} ms ${spread(figures.median)}, ` +
             `worst per run ${figures.worst.map((ms) => ms.toFixed(1)).join(', ')}, ` +
-            `to shown ${median(figures.shown).toFixed(1)} ms ${spread(figures.shown)}`,
+            `to shown ${median(figures.shown).toFixed(1)} ms ${spread(figures.shown)}, ` +
+            `picture encoded to stored ${median(figures.afterEncoded).toFixed(1)} ms ${spread(figures.afterEncoded)}`,
         );
       }
     }
