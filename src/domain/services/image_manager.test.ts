@@ -57,6 +57,42 @@ describe('ImageManager', () => {
     },
   );
 
+  it.each([
+    { case: 'arrive', arrive: true, existing: {}, saved: 'shot.jpg', left: ['shot.jpg'] },
+    {
+      case: 'arrive',
+      arrive: true,
+      existing: { 'shot.jpg': bytes(1) },
+      saved: 'shot_1.jpg',
+      left: ['shot.jpg', 'shot_1.jpg'],
+    },
+    { case: 'fail', arrive: false, existing: { 'shot.jpg': bytes(1) }, saved: undefined, left: ['shot.jpg'] },
+  ])(
+    'looks for the free name before bytes still being made $case, and writes only once they are there',
+    async ({ arrive, existing, saved, left }) => {
+      for (const [name, content] of Object.entries(existing)) files.put(`${folder}/${name}`, content);
+      const operations: string[] = [];
+      files.beforeOperation = (operation) => void operations.push(operation);
+      let give!: (value: Uint8Array) => void;
+      let fail!: (error: Error) => void;
+      const saving = ImageManager.saveImageAsBytes(
+        'shot.jpg',
+        new Promise<Uint8Array>((resolve, reject) => ((give = resolve), (fail = reject))),
+      );
+      for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+      const beforeBytes = [...operations];
+      if (arrive) give(bytes(7));
+      else fail(new Error('not encoded'));
+      if (saved === undefined) await expect(saving).rejects.toThrow('not encoded');
+      else expect(await saving).toBe(saved);
+      files.beforeOperation = undefined;
+      expect(beforeBytes).toContain('exists');
+      expect(beforeBytes).not.toContain('writeFile');
+      expect(files.list()).toEqual(left.map((name) => `${folder}/${name}`));
+      if (saved !== undefined) expect(files.peek(`${folder}/${saved}`)).toEqual(bytes(7));
+    },
+  );
+
   it('names an extensionless picture with a plain counter', async () => {
     files.put(`${folder}/shot`, bytes(1));
     expect(await ImageManager.saveImageAsBytes('shot', bytes(2))).toBe('shot_1');

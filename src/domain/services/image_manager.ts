@@ -61,11 +61,17 @@ export class ImageManager {
   /**
    * Writes a picture's bytes into the picture folder under the base name of `path` (the file the
    * picture came from) and completes with the name it was saved under; a different picture already
-   * holding that name is kept, as for `saveImage`.
+   * holding that name is kept, as for `saveImage`. The bytes may still be on their way (a picture
+   * being encoded): the search for a free name starts at once, the room check and the write wait for
+   * them, and when they fail the save fails with that error and writes nothing.
    */
-  static async saveImageAsBytes(path: string, bytes: Uint8Array): Promise<string> {
-    const roomChecked = ImageManager._roomCheck?.(bytes.length);
-    return (await ImageManager._storeImageBytes(path, bytes, roomChecked)).name;
+  static async saveImageAsBytes(path: string, bytes: Uint8Array | Promise<Uint8Array>): Promise<string> {
+    const given = Promise.resolve(bytes);
+    // A failure of the bytes is the save's failure; it must not also surface as unhandled.
+    given.catch(() => undefined);
+    const roomCheck = ImageManager._roomCheck;
+    const roomChecked = roomCheck === undefined ? undefined : given.then((ready) => roomCheck(ready.length));
+    return (await ImageManager._storeImageBytes(path, given, roomChecked)).name;
   }
 
   /**
@@ -81,7 +87,7 @@ export class ImageManager {
    * the same picture is shared. A failed write (the storage full, say) leaves no partial file.
    */
   static storeImageBytes(path: string, bytes: Uint8Array): Promise<{ name: string; written: boolean }> {
-    return ImageManager._storeImageBytes(path, bytes);
+    return ImageManager._storeImageBytes(path, Promise.resolve(bytes));
   }
 
   /**
@@ -90,12 +96,12 @@ export class ImageManager {
    */
   private static async _storeImageBytes(
     path: string,
-    bytes: Uint8Array,
+    bytes: Promise<Uint8Array>,
     roomChecked?: Promise<void>,
   ): Promise<{ name: string; written: boolean }> {
     const files = ImageManager._requireFiles();
     const choosing = ImageManager._chooseName(baseName(path), async (existing) =>
-      sameBytes(bytes, await files.readFile(existing)),
+      sameBytes(await bytes, await files.readFile(existing)),
     );
     if (roomChecked !== undefined) {
       const [room] = await Promise.allSettled([roomChecked, choosing]);
@@ -103,9 +109,10 @@ export class ImageManager {
     }
     const name = await choosing;
     if (!name.free) return { name: name.name, written: false };
+    const ready = await bytes;
     const target = ImageManager.getImagePath(name.name);
     try {
-      await files.writeFile(target, bytes);
+      await files.writeFile(target, ready);
     } catch (error) {
       if (await files.exists(target).catch(() => false))
         await files.deleteFile(target).catch(() => undefined);

@@ -48,6 +48,12 @@ export interface CameraPictureRequest {
    * encoded by the host. Left out, the host keeps the camera's own encoding or picks its quality.
    */
   readonly quality?: number;
+  /**
+   * Told the picture's name as soon as the host has chosen it, before the picture is encoded, so
+   * that the store can look for a free name meanwhile. A host may not tell, or take the picture
+   * under another name after all (a still instead of the live frame).
+   */
+  readonly onNamed?: (name: string) => void;
 }
 
 /**

@@ -99,7 +99,9 @@ export class MemoryCameraService implements CameraService {
     if (failure !== undefined) throw failure;
     const index = this._pictureCount++;
     const delivered = device.picture?.(index) ?? new TextEncoder().encode(`picture ${index}`);
-    return new TakenPicture(this._names.next('jpg'), await this._encoded(delivered, request));
+    const name = this._names.next('jpg');
+    request.onNamed?.(name);
+    return new TakenPicture(name, await this._encoded(delivered, request));
   }
 
   private async _encoded(bytes: Uint8Array, request: CameraPictureRequest): Promise<Uint8Array> {

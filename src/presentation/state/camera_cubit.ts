@@ -30,12 +30,40 @@ export interface CameraPictureStore {
    * name is kept, the new one then gets a free name); completes with the name used.
    */
   savePicture(picture: TakenPicture): Promise<string>;
+  /**
+   * `savePicture` for a picture whose bytes are still being encoded: the free name is looked for
+   * meanwhile; nothing is written before the bytes are there, nor when they fail.
+   */
+  savePictureBytes?(name: string, bytes: Promise<Uint8Array>): Promise<string>;
 }
 
 /** The picture store over the image manager's picture folder. */
 export const imageManagerPictureStore: CameraPictureStore = {
   savePicture: (picture) => ImageManager.saveImageAsBytes(picture.name, picture.bytes),
+  savePictureBytes: (name, bytes) => ImageManager.saveImageAsBytes(name, bytes),
 };
+
+/** A save begun under the name the camera chose, waiting for the picture's bytes. */
+interface EarlySave {
+  readonly name: string;
+  readonly saved: Promise<string>;
+  give(bytes: Uint8Array): void;
+  giveUp(reason: unknown): void;
+}
+
+function earlySave(store: CameraPictureStore, name: string): EarlySave | undefined {
+  if (store.savePictureBytes === undefined) return undefined;
+  let give!: (bytes: Uint8Array) => void;
+  let giveUp!: (reason: unknown) => void;
+  const bytes = new Promise<Uint8Array>((resolve, reject) => {
+    give = resolve;
+    giveUp = reject;
+  });
+  const saved = store.savePictureBytes(name, bytes);
+  // Given up, its failure is expected and nobody waits for it.
+  saved.catch(() => undefined);
+  return { name, saved, give, giveUp };
+}
 
 /**
  * The front camera delivers what a mirror would not show: its pictures are stored the way the
@@ -307,14 +335,38 @@ export class CameraCubit extends Cubit<CameraState> {
     const settings = this.state.settings;
     await connection.setFlashMode(deviceFlashMode(settings.flashMode));
     const isFront = settings.lensDirection === VTCameraLensDirection.front;
-    const picture = await connection.takePicture(isFront ? frontPictureRequest : backPictureRequest);
-    // How the phone was held is read before the picture is stored: a lookup that fails then leaves
-    // no picture file behind.
-    const orientation =
-      isFront && this._services.platform === 'ios'
-        ? ClipOrientation.albumLeft
-        : await this._clipOrientation();
-    const name = await this._services.pictureStore.savePicture(picture);
+    const store = this._services.pictureStore;
+    // The search for the picture's free name runs while the picture is being encoded.
+    let early: EarlySave | undefined;
+    const request: CameraPictureRequest = {
+      ...(isFront ? frontPictureRequest : backPictureRequest),
+      onNamed: (name) => {
+        early?.giveUp(new Error('the camera named the picture again'));
+        early = earlySave(store, name);
+      },
+    };
+    let picture: TakenPicture;
+    let orientation: ClipOrientation;
+    try {
+      picture = await connection.takePicture(request);
+      // How the phone was held is read before the picture is stored: a lookup that fails then
+      // leaves no picture file behind.
+      orientation =
+        isFront && this._services.platform === 'ios'
+          ? ClipOrientation.albumLeft
+          : await this._clipOrientation();
+    } catch (error) {
+      early?.giveUp(error);
+      throw error;
+    }
+    let name: string;
+    if (early?.name === picture.name) {
+      early.give(picture.bytes);
+      name = await early.saved;
+    } else {
+      early?.giveUp(new Error('the picture was taken under another name'));
+      name = await store.savePicture(picture);
+    }
     markCameraShot('pictureStored');
     return new PhotoClip(name, 1, orientation);
   }

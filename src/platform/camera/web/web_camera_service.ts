@@ -167,6 +167,7 @@ class WebCameraConnection implements CameraConnection {
       if (still !== undefined) return this._stillPicture(still, request);
     }
     const name = this._names.next('jpg');
+    request.onNamed?.(name);
     let grabbed: GrabbedFrame;
     try {
       grabbed = await this._grabFrame(request, name);
