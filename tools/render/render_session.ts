@@ -54,6 +54,9 @@ export interface RenderSessionOptions {
   readonly readBytes?: ReadBytes;
 }
 
+/** How much of a part of the video coming back may wait in memory to be written. */
+const partBuffer = 4 * 1024 * 1024;
+
 function stoppedError(): RenderToolError {
   return new RenderToolError('stopped', 'the render tool was stopped');
 }
@@ -159,7 +162,14 @@ export class RenderSession {
       const offset = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('offset') ?? '';
       if (!job || req.method !== 'POST' || !/^\d+$/.test(offset))
         return fail(res, 400, 'no render under way');
-      pipeline(req, createWriteStream(job.partPath, { flags: 'r+', start: Number(offset) })).then(
+      // A write of a few megabytes may wait on the disk while the part keeps coming in: with the
+      // stream's usual small buffer, each write would hold the upload back until it is done.
+      const file = createWriteStream(job.partPath, {
+        flags: 'r+',
+        start: Number(offset),
+        highWaterMark: partBuffer,
+      });
+      pipeline(req, file).then(
         () => res.end('ok'),
         (error: unknown) => fail(res, 500, String(error)),
       );
