@@ -2,13 +2,19 @@
 import type { Box } from '../src/platform/box/box';
 import { crc32 } from '../src/platform/box/crc32';
 import { boxPaths, createBoxStore } from '../src/platform/box/file_box_store';
+import type { FrameChecker } from '../src/platform/box/frame_checker';
 import type { BoxLock } from '../src/platform/box/lock/box_lock';
 import type { DBProjectModel } from '../src/data/model/db_project_model';
 import type { Files } from '../src/platform/files/files';
 import { benchBoxFile, median, registerProjectRecords } from './box_bench_projects';
 
-async function openProjects(files: Files, lock: BoxLock, home: string): Promise<Box<DBProjectModel>> {
-  const store = createBoxStore(files, lock);
+async function openProjects(
+  files: Files,
+  lock: BoxLock,
+  home: string,
+  frameChecker?: FrameChecker,
+): Promise<Box<DBProjectModel>> {
+  const store = createBoxStore(files, lock, undefined, frameChecker);
   store.init(home);
   registerProjectRecords(store);
   return store.openBox<DBProjectModel>('projects');
@@ -52,6 +58,7 @@ export async function benchOpen(
   now: () => number,
   count = 2000,
   rounds = 11,
+  frameChecker?: FrameChecker,
 ): Promise<OpenFigures> {
   const paths = boxPaths(home, 'projects');
   const bytes = benchBoxFile(count);
@@ -67,7 +74,7 @@ export async function benchOpen(
   };
   const open = async () => {
     const start = now();
-    const box = await openProjects(files, lock, home);
+    const box = await openProjects(files, lock, home, frameChecker);
     openTimes.push(now() - start);
     if (box.length !== count) throw new Error(`Opened ${box.length} projects instead of ${count}.`);
     await box.close();

@@ -8,6 +8,7 @@ import { runInNewContext } from 'node:vm';
 import { DBProjectModel } from '../src/data/model/db_project_model';
 import { createBoxStore, boxPaths } from '../src/platform/box/file_box_store';
 import { NodeBoxLock } from '../src/platform/box/lock/node/node_box_lock';
+import { WorkerFrameChecker } from '../src/platform/box/node/worker_frame_checker';
 import { NodeFiles } from '../src/platform/files/node/node_files';
 import { setLogSink } from '../src/platform/log/log';
 import { benchBoxFile, registerProjectRecords } from './box_bench_projects';
@@ -51,7 +52,10 @@ try {
   };
   const openRun = fresh('open');
   await openRun.files.createDirectory(openRun.home);
-  const open = await benchOpen(openRun.files, new NodeBoxLock(), openRun.home, now);
+  // The checker is a service of the host, started with it: its worker is running before the first opening.
+  const frameChecker = new WorkerFrameChecker();
+  await frameChecker.whenReady();
+  const open = await benchOpen(openRun.files, new NodeBoxLock(), openRun.home, now, 2000, 11, frameChecker);
   console.log(describeOpen('node', open));
   const memoryRun = fresh('memory');
   const memory = await benchMemory(memoryRun.files, memoryRun.home, 5000);

@@ -12,6 +12,7 @@ import {
 } from './box_codec';
 import { BoxCompactionError, BoxRecordError } from './box_errors';
 import { crc32 } from './crc32';
+import type { CheckedSpan } from './frame_checker';
 import type { BoxLockHandle } from './lock/box_lock';
 
 /** Bytes read and written at a time while compacting. */
@@ -228,8 +229,11 @@ export class FrameReader {
     this._view = this._decoder.view;
   }
 
-  /** Reads the frames of the next block of the file. */
-  push(block: Uint8Array): void {
+  /**
+   * Reads the frames of the next block of the file. `checked` covers whole frames of the block whose
+   * checksums a checker found right: they are not computed again.
+   */
+  push(block: Uint8Array, checked?: CheckedSpan): void {
     const base = this._received;
     this._blocks.push(block);
     this._received += block.length;
@@ -260,7 +264,7 @@ export class FrameReader {
       this._carried = new Uint8Array(0);
     }
     this._use(block, base);
-    const end = this._frames(from, block.length, true);
+    const end = this._frames(from, block.length, true, checked?.from === from ? checked.end : from);
     this._s = base + end;
     if (this._stopped) return;
     this._carried = block.subarray(end);
@@ -268,9 +272,10 @@ export class FrameReader {
 
   /**
    * Reads the intact frames from `from` on that lie wholly before `to` in the current bytes, and
-   * gives where it stopped. A frame that looks damaged stops the reading for good.
+   * gives where it stopped. A frame that looks damaged stops the reading for good. The checksums of
+   * the frames that end by `checkedEnd` are known to be right.
    */
-  private _frames(from: number, to: number, join: boolean): number {
+  private _frames(from: number, to: number, join: boolean, checkedEnd = from): number {
     const bytes = this._bytes;
     const view = this._view;
     const room = this._length - this._base;
@@ -282,7 +287,7 @@ export class FrameReader {
         break;
       }
       if (length > to - s) break;
-      if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) {
+      if (s + length > checkedEnd && crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) {
         this._stopped = true;
         break;
       }

@@ -3,6 +3,7 @@ import { joinPath, type Files, type RandomAccessFile } from '../files/files';
 import type { Box, BoxRecoveryReport, BoxStore, RecordAdapter } from './box';
 import { AdapterRegistry } from './box_codec';
 import { FileBox, FrameReader, highestIntKey, type BoxPaths, type SetAsideRange } from './file_box';
+import { inPlaceFrameChecker, type CheckedBlock, type FrameChecker } from './frame_checker';
 import type { BoxLock } from './lock/box_lock';
 
 export const boxDataExtension = '.vtbox';
@@ -31,12 +32,15 @@ export const openReadBlockSize = 1 << 20;
 
 /**
  * Reads the whole data file and its frames. The next block is always on its way while the frames of
- * the blocks already in are decoded, so reading and decoding overlap.
+ * the blocks already in are decoded, so reading and decoding overlap; and each block goes to the
+ * frame checker as soon as it is in, so that the checker can check it while the block before it is
+ * decoded.
  */
 async function readDataFile(
   registry: AdapterRegistry,
   file: RandomAccessFile,
   blockSize: number,
+  checker: FrameChecker,
 ): Promise<ReturnType<FrameReader['finish']>> {
   // The first block is asked for together with the length: on a host whose files live in a worker
   // each request is a round trip. A file shorter than the block gives what it holds.
@@ -49,6 +53,15 @@ async function readDataFile(
     throw error;
   }
   const reader = new FrameReader(registry, length);
+  const check = checker.start(length);
+  let held: { offset: number; length: number; checked: Promise<CheckedBlock> } | undefined;
+  // A block lost with the checker that had it is read again: the file is locked, so it is unchanged.
+  const decode = async ({ offset, length, checked }: NonNullable<typeof held>): Promise<void> => {
+    const { bytes, span } = await checked;
+    const block = bytes ?? (await file.read(offset, length));
+    if (block.length !== length) throw new Error('The data file changed while it was being read.');
+    reader.push(block, span);
+  };
   let done = 0;
   try {
     if (length === 0) {
@@ -66,11 +79,17 @@ async function readDataFile(
       if (block.length === wanted && done < length) {
         next = file.read(done, Math.min(blockSize, length - done));
       }
-      reader.push(block);
+      // The checker may move the block's memory elsewhere until it answers.
+      const checking = { offset: done - block.length, length: block.length, checked: check.check(block) };
+      if (held !== undefined) await decode(held);
+      held = checking;
     }
+    if (held !== undefined) await decode(held);
   } catch (error) {
     next?.catch(() => undefined);
     throw error;
+  } finally {
+    check.close();
   }
   return reader.finish();
 }
@@ -85,6 +104,7 @@ export class FileBoxStore implements BoxStore {
     private readonly _files: Files,
     private readonly _lock: BoxLock,
     private readonly _readBlockSize = openReadBlockSize,
+    private readonly _frameChecker: FrameChecker = inPlaceFrameChecker,
   ) {}
 
   init(home: string): void {
@@ -129,7 +149,7 @@ export class FileBoxStore implements BoxStore {
       let box: FileBox<T>;
       let setAside: SetAsideRange[];
       try {
-        const read = await readDataFile(this._registry, file, this._readBlockSize);
+        const read = await readDataFile(this._registry, file, this._readBlockSize, this._frameChecker);
         const sideFiles = await sideFilesFound;
         const { state } = read;
         setAside = read.setAside;
@@ -233,6 +253,11 @@ export class FileBoxStore implements BoxStore {
   }
 }
 
-export function createBoxStore(files: Files, lock: BoxLock, readBlockSize?: number): FileBoxStore {
-  return new FileBoxStore(files, lock, readBlockSize);
+export function createBoxStore(
+  files: Files,
+  lock: BoxLock,
+  readBlockSize?: number,
+  frameChecker?: FrameChecker,
+): FileBoxStore {
+  return new FileBoxStore(files, lock, readBlockSize, frameChecker);
 }

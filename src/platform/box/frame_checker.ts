@@ -1,0 +1,121 @@
+/**
+ * Checking the frames of a data file being opened ahead of decoding them. The blocks of the file are
+ * handed to a checker in file order as they are read; the reader decodes a block once the checker has
+ * answered for it, and skips the checksum of every whole frame the answer covers. A frame outside the
+ * answer (one that runs into the next block, one after a bad checksum, every frame of a block the
+ * checker had nothing to say about) is checked by the reader itself, so damage is found and handled
+ * the same way whatever the checker does.
+ */
+
+/** The whole frames of one block, `from` to `end` in the block's bytes, whose checksums are right. */
+export interface CheckedSpan {
+  from: number;
+  end: number;
+}
+
+/**
+ * A block back from its check: its bytes, and the intact frames found (undefined when the checker
+ * has nothing to say). A checker on another thread may move the block's memory there and back
+ * rather than copy it; `bytes` is undefined when it was lost on the way (the worker ended): the
+ * block is to be read again.
+ */
+export interface CheckedBlock {
+  bytes: Uint8Array | undefined;
+  span: CheckedSpan | undefined;
+}
+
+/** The checks of one file's blocks. */
+export interface FrameCheck {
+  /**
+   * Starts checking the next block of the file (blocks come in file order); the block is not to be
+   * used until the answer is in. Never rejects.
+   */
+  check(block: Uint8Array): Promise<CheckedBlock>;
+  /** The file is read (or its reading failed): answers not given yet are not needed. */
+  close(): void;
+}
+
+export interface FrameChecker {
+  /** Starts the checks of a data file of `fileLength` bytes. */
+  start(fileLength: number): FrameCheck;
+}
+
+/** Checks nothing ahead: the reader computes every checksum itself, on the decoding thread. */
+export const inPlaceFrameChecker: FrameChecker = {
+  start: () => ({
+    check: (block) => Promise.resolve({ bytes: block, span: undefined }),
+    close: () => undefined,
+  }),
+};
+
+/**
+ * Follows the frame lengths across the blocks of a file, as the reader does: where the whole frames
+ * of each block lie. A frame begun in an earlier block is stepped over; an impossible length ends the
+ * walk (the reader sets aside from there on, reading the whole file).
+ */
+export class FrameWalk {
+  /** The file offset where the next frame starts. */
+  private _next = 0;
+  /** That frame's length, once its length field has been seen; -1 before. */
+  private _nextLength = -1;
+  /** The bytes of its length field seen so far, when the field is split between blocks. */
+  private readonly _head = new Uint8Array(4);
+  private _headLength = 0;
+  /** The file offset of the next block. */
+  private _base = 0;
+  private _stopped = false;
+
+  constructor(private readonly _fileLength: number) {}
+
+  /** The whole frames of the next block, [from, to) of its bytes; undefined when it holds none. */
+  next(block: Uint8Array): { from: number; to: number } | undefined {
+    const base = this._base;
+    this._base += block.length;
+    if (this._stopped) return undefined;
+    if (this._next < base) {
+      if (this._nextLength < 0) {
+        const taken = Math.min(4 - this._headLength, block.length);
+        this._head.set(block.subarray(0, taken), this._headLength);
+        this._headLength += taken;
+        if (this._headLength < 4) return undefined;
+        const length = new DataView(this._head.buffer).getUint32(0, true);
+        if (!this._possible(length, this._next)) return this._stop();
+        this._nextLength = length;
+      }
+      const frameEnd = this._next + this._nextLength;
+      if (frameEnd > base + block.length) return undefined;
+      this._next = frameEnd;
+      this._nextLength = -1;
+    }
+    const view = new DataView(block.buffer, block.byteOffset, block.byteLength);
+    const from = this._next - base;
+    let s = from;
+    while (block.length - s >= 4) {
+      const length = view.getUint32(s, true);
+      if (!this._possible(length, base + s)) {
+        this._stopped = true;
+        break;
+      }
+      if (length > block.length - s) {
+        this._nextLength = length;
+        break;
+      }
+      s += length;
+    }
+    this._next = base + s;
+    if (!this._stopped && this._nextLength < 0) {
+      this._headLength = block.length - s;
+      this._head.set(block.subarray(s));
+    }
+    return s > from ? { from, to: s } : undefined;
+  }
+
+  private _possible(length: number, at: number): boolean {
+    return length >= 8 && length <= this._fileLength - at;
+  }
+
+  private _stop(): undefined {
+    this._stopped = true;
+    return undefined;
+  }
+}
