@@ -391,9 +391,12 @@ export class CameraCaptureFlow {
     this._o.curtainCubit.setIsShowingCurtain(false);
     this._o.cameraCubit.setIsShooting(false);
     this._o.onFrameListChanged(buffer.clips);
-    this._o.home
-      .updateProjects()
-      .catch((error: unknown) => log(`camera: project list update failed: ${String(error)}`));
+    // The project list (under the camera, not seen now) is drawn again once the write is done.
+    void this._saves.then(() =>
+      this._o.home
+        .updateProjects()
+        .catch((error: unknown) => log(`camera: project list update failed: ${String(error)}`)),
+    );
   }
 
   /**
