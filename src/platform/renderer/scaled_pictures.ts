@@ -1,10 +1,64 @@
 import type { FrameSize, SourceRect } from './render_geometry';
 import type { PictureAnswer, PictureJob } from './render_protocol';
+import { decodeJpegPlanes } from './jpeg_planes';
 import { jpegColourSpace } from './yuv_frames';
 import { scaleI420, type I420Planes } from './yuv_scale';
 
 /** What a picture is scaled from and to. */
 export type ScaleJob = Omit<PictureJob, 'id'>;
+
+/** Planes of a JPEG of `width` x `height` samples, each plane its own size (chroma halved, rounded up). */
+function sizedPlanes(
+  data: Uint8Array,
+  layout: readonly { offset: number; stride: number }[],
+  width: number,
+  height: number,
+): I420Planes {
+  const size = (plane: number) =>
+    plane === 0 ? { width, height } : { width: Math.ceil(width / 2), height: Math.ceil(height / 2) };
+  return layout.map(({ offset, stride }, plane) => ({
+    data,
+    offset,
+    stride,
+    ...size(plane),
+  })) as unknown as I420Planes;
+}
+
+/** The part `cut` of decoded 4:2:0 planes as a frame, scaled over it. */
+function cutFrame(planes: I420Planes, job: ScaleJob): VideoFrame {
+  const { frame } = job;
+  return new VideoFrame(scaleI420(planes, job.cut, frame), {
+    format: 'I420',
+    codedWidth: frame.width,
+    codedHeight: frame.height,
+    timestamp: 0,
+    colorSpace: jpegColourSpace,
+  });
+}
+
+/**
+ * A cut of at most half a baseline 4:2:0 JPEG, decoded and scaled on this thread: only the blocks
+ * the scaler reaches are transformed, and the browser's decoding threads are left to the encoders.
+ * Null for a larger cut (the browser's decoder does the whole picture in a fraction of the time),
+ * another kind of JPEG, or one not of the header's size.
+ */
+function decodeHere(job: ScaleJob): VideoFrame | null {
+  if (isPlainCut(job.cut, job.frame)) return null;
+  // The scaler's taps reach at most six of a plane's samples past the cut (a picture here is
+  // shrunk by half at most): two blocks cover them.
+  const margin = 32;
+  const { cut } = job;
+  const needed = {
+    x: Math.max(0, Math.floor(cut.x) - margin),
+    y: Math.max(0, Math.floor(cut.y) - margin),
+    width: Math.ceil(cut.width) + 2 * margin + 1,
+    height: Math.ceil(cut.height) + 2 * margin + 1,
+  };
+  if (needed.width * needed.height > (job.width * job.height) / 2) return null;
+  const decoded = decodeJpegPlanes(new Uint8Array(job.bytes), needed);
+  if (!decoded || decoded.width !== job.width || decoded.height !== job.height) return null;
+  return cutFrame(sizedPlanes(decoded.data, decoded.layout, job.width, job.height), job);
+}
 
 /**
  * Decodes a JPEG to its own 4:2:0 samples and cuts the part `cut` of them out as a frame, scaled
@@ -13,6 +67,12 @@ export type ScaleJob = Omit<PictureJob, 'id'>;
  * why).
  */
 export async function decodeScaledYuv(job: ScaleJob): Promise<VideoFrame | null> {
+  try {
+    const here = decodeHere(job);
+    if (here) return here;
+  } catch {
+    // Taken by the browser's decoder below.
+  }
   let decoder: ImageDecoder | undefined;
   try {
     decoder = new ImageDecoder({ data: job.bytes, type: 'image/jpeg' });
@@ -28,28 +88,11 @@ export async function decodeScaledYuv(job: ScaleJob): Promise<VideoFrame | null>
         visible.height !== job.height
       )
         return null;
-      const { cut, frame } = job;
       // A cut of the samples as they are: the decoded picture itself, shown in part.
-      if (isPlainCut(cut, frame)) return new VideoFrame(image, { visibleRect: cut });
+      if (isPlainCut(job.cut, job.frame)) return new VideoFrame(image, { visibleRect: job.cut });
       const buffer = new Uint8Array(image.allocationSize());
       const layout = await image.copyTo(buffer);
-      const size = (plane: number) =>
-        plane === 0
-          ? { width: job.width, height: job.height }
-          : { width: Math.ceil(job.width / 2), height: Math.ceil(job.height / 2) };
-      const planes = layout.map(({ offset, stride }, plane) => ({
-        data: buffer,
-        offset,
-        stride,
-        ...size(plane),
-      })) as unknown as I420Planes;
-      return new VideoFrame(scaleI420(planes, cut, frame), {
-        format: 'I420',
-        codedWidth: frame.width,
-        codedHeight: frame.height,
-        timestamp: 0,
-        colorSpace: jpegColourSpace,
-      });
+      return cutFrame(sizedPlanes(buffer, layout, job.width, job.height), job);
     } finally {
       image.close();
     }
