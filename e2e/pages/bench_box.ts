@@ -3,6 +3,7 @@ import { benchBoxFile, registerProjectRecords } from '../../bench/box_bench_proj
 import { benchOpen, benchUpdate } from '../../bench/box_bench_runs';
 import type { Box } from '../../src/platform/box/box';
 import { boxPaths, createBoxStore } from '../../src/platform/box/file_box_store';
+import { WebWorkerFrameChecker } from '../../src/platform/box/web/web_worker_frame_checker';
 import { WebBoxLock } from '../../src/platform/box/lock/web/web_box_lock';
 import { OpfsFiles } from '../../src/platform/files/web/opfs_files';
 import { setLogSink } from '../../src/platform/log/log';
@@ -16,7 +17,10 @@ const api = {
     const now = () => performance.now();
     const home = (name: string) => `${files.documentsDirectory}/${name}`;
     for (const name of ['open', 'update10', 'update2000']) await files.createDirectory(home(name));
-    const open = await benchOpen(files, lock, home('open'), now);
+    // The checker is a service of the host, started with it: its worker runs before the first opening.
+    const frameChecker = new WebWorkerFrameChecker();
+    await frameChecker.whenReady();
+    const open = await benchOpen(files, lock, home('open'), now, 2000, 11, frameChecker);
     const update10 = await benchUpdate(files, lock, home('update10'), now, 10);
     const update2000 = await benchUpdate(files, lock, home('update2000'), now, 2000);
     return { open, update10, update2000 };

@@ -26,6 +26,7 @@ import { webEngagementServices } from './web_engagement_services';
 import { EngagementServicesContext } from '../../presentation/screens/menu/engagement_services';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
+import { WebWorkerFrameChecker } from '../../platform/box/web/web_worker_frame_checker';
 import { WebBoxLock } from '../../platform/box/lock/web/web_box_lock';
 import { WebCameraList } from '../../platform/camera/web/web_camera_list';
 import type { Files } from '../../platform/files/files';
@@ -99,7 +100,9 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
       );
     },
   });
-  const boxStore = createBoxStore(files, lock);
+  // Its worker starts now, beside the files' one: the boxes opened once it runs have their frames'
+  // checksums checked there.
+  const boxStore = createBoxStore(files, lock, undefined, new WebWorkerFrameChecker());
   let documents: Promise<Files> | undefined;
   const localeCubit = new LocaleCubit();
   const localizations = new AppLocalizations(host.assets);

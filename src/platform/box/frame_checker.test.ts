@@ -6,9 +6,10 @@ import { TestNote, TestTag, noteShape, testNoteAdapter, testTagAdapter } from '.
 import { crc32 } from './crc32';
 import type { FileBox } from './file_box';
 import { boxPaths, createBoxStore } from './file_box_store';
-import { FrameWalk, inPlaceFrameChecker, type FrameChecker } from './frame_checker';
+import { FrameWalk, inPlaceFrameChecker, intactFramesEnd, type FrameChecker } from './frame_checker';
 import { MemoryBoxLock } from './lock/memory_box_lock';
 import { WorkerFrameChecker } from './node/worker_frame_checker';
+import { WebWorkerFrameChecker } from './web/web_worker_frame_checker';
 
 const home = '/documents';
 const paths = boxPaths(home, 'notes');
@@ -83,10 +84,49 @@ describe('FrameWalk', () => {
   });
 });
 
-describe('WorkerFrameChecker', () => {
-  let checker: WorkerFrameChecker;
+/**
+ * A Web Worker stand-in running the worker's check on this thread, a task later; the buffers it is
+ * handed move as they do to a worker. Once ended it answers nothing.
+ */
+function fakeWebWorker(): Worker {
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  let ended = false;
+  const answer = (data: unknown) =>
+    setTimeout(() => {
+      if (!ended) for (const listener of listeners) listener({ data });
+    });
+  answer({ id: -1, end: 0 });
+  return {
+    addEventListener: (type: string, listener: (event: { data: unknown }) => void) => {
+      if (type === 'message') listeners.push(listener);
+    },
+    postMessage: (message: unknown, transfer: Transferable[]) => {
+      const { id, buffer, from, to } = structuredClone(message, { transfer }) as {
+        id: number;
+        buffer: ArrayBuffer;
+        from: number;
+        to: number;
+      };
+      answer({ id, end: intactFramesEnd(new Uint8Array(buffer), from, to), buffer });
+    },
+    terminate: () => {
+      ended = true;
+    },
+  } as unknown as Worker;
+}
+
+interface WorkerChecker extends FrameChecker {
+  whenReady(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+describe.each([
+  { kind: 'on a node worker', make: (): WorkerChecker => new WorkerFrameChecker(0) },
+  { kind: 'on a Web Worker', make: (): WorkerChecker => new WebWorkerFrameChecker(0, fakeWebWorker) },
+])('a frame checker $kind', ({ make }) => {
+  let checker: WorkerChecker;
   beforeAll(async () => {
-    checker = new WorkerFrameChecker(0);
+    checker = make();
     expect(await checker.whenReady()).toBe(true);
   });
   afterAll(() => checker.close());
@@ -102,8 +142,13 @@ describe('WorkerFrameChecker', () => {
     // Blocks that end exactly after frames 3, 7 and 11.
     const bounds = [0, starts[4]!, starts[8]!, bytes.length];
     const check = checker.start(bytes.length);
+    // The middle block has a buffer of its own (it is handed over); the others are views into the file's.
     const answers = await Promise.all(
-      bounds.slice(1).map((end, i) => check.check(bytes.subarray(bounds[i]!, end))),
+      bounds
+        .slice(1)
+        .map((end, i) =>
+          check.check(i === 1 ? bytes.slice(bounds[i]!, end) : bytes.subarray(bounds[i]!, end)),
+        ),
     );
     check.close();
     answers.forEach((answer, i) => {
@@ -146,7 +191,7 @@ describe('WorkerFrameChecker', () => {
   );
 
   it('leaves the checks to the reader once its worker has ended', async () => {
-    const ended = new WorkerFrameChecker(0);
+    const ended = make();
     expect(await ended.whenReady()).toBe(true);
     await ended.close();
     const { bytes, starts } = notesFile();
@@ -158,7 +203,7 @@ describe('WorkerFrameChecker', () => {
   });
 
   it('reads again the blocks that were with its worker when it ended', async () => {
-    const ending = new WorkerFrameChecker(0);
+    const ending = make();
     expect(await ending.whenReady()).toBe(true);
     // The worker ends with the second block, whose bytes it was handed, before it answers.
     const endingAtTheSecondBlock: FrameChecker = {

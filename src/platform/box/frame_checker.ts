@@ -1,3 +1,5 @@
+import { crc32 } from './crc32';
+
 /**
  * Checking the frames of a data file being opened ahead of decoding them. The blocks of the file are
  * handed to a checker in file order as they are read; the reader decodes a block once the checker has
@@ -38,6 +40,22 @@ export interface FrameCheck {
 export interface FrameChecker {
   /** Starts the checks of a data file of `fileLength` bytes. */
   start(fileLength: number): FrameCheck;
+}
+
+/**
+ * Where the run of frames with right checksums from `from` on ends, among the whole frames that lie
+ * between `from` and `to` of some bytes: what a checker answers for a block.
+ */
+export function intactFramesEnd(bytes: Uint8Array, from: number, to: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let s = from;
+  while (to - s >= 8) {
+    const length = view.getUint32(s, true);
+    if (length < 8 || length > to - s) break;
+    if (crc32(bytes, s, length - 4) !== view.getUint32(s + length - 4, true)) break;
+    s += length;
+  }
+  return s;
 }
 
 /** Checks nothing ahead: the reader computes every checksum itself, on the decoding thread. */
