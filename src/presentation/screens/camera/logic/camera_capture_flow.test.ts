@@ -13,6 +13,7 @@ import { backCamera, cameraRig, type CameraRig } from '../../../state/camera_tes
 import { CurtainCubit } from '../../../state/curtain_cubit';
 import {
   CameraCaptureFlow,
+  screensWaitMs,
   type CameraCaptureFlowOptions,
   type CaptureProjectHolder,
 } from './camera_capture_flow';
@@ -171,6 +172,8 @@ describe('single shots', () => {
     rig.repository.holdWrites();
     rig.flow.onShot();
     await settle();
+    rig.timers.elapse(screensWaitMs);
+    await settle();
     rig.flow.onShot();
     await settle();
     // The second write waits for the first: it must see the added project, not add it again.
@@ -188,6 +191,16 @@ describe('single shots', () => {
     rig.repository.holdWrites();
     rig.flow.onShot();
     await settle();
+    // The write is held: the screens show the frame (and take the next press) after the longest wait.
+    let published = 0;
+    rig.flow.bufferCubit.subscribe(() => published++);
+    expect([rig.curtainRequests, published]).toEqual([[true], 0]);
+    rig.timers.elapse(screensWaitMs - 1);
+    await settle();
+    expect([rig.curtainRequests, published]).toEqual([[true], 0]);
+    rig.timers.elapse(1);
+    await settle();
+    expect([rig.curtainRequests, published]).toEqual([[true, false], 1]);
     rig.flow.onShot();
     await settle();
     await rig.repository.releaseWrites();

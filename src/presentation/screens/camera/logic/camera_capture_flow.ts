@@ -67,17 +67,11 @@ export interface CameraCaptureFlowOptions {
 
 type SaveRule = 'addOrUpdate' | 'update';
 
-/** Completes in a later task of the event loop, after the promise callbacks queued now. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
+/**
+ * How long the screens wait at most for a new frame's store write before they show the frame (a
+ * write that compacts the store can take much longer than the few milliseconds a write takes).
+ */
+export const screensWaitMs = 32;
 
 /** The frames the onion skin lays over the live picture. */
 export interface OnionSkinLayers {
@@ -379,14 +373,14 @@ export class CameraCaptureFlow {
 
   /**
    * Adds the new frame to the working list and the project, and stores the project at once; the
-   * screens show it a task later. Drawing them takes a few milliseconds of the page's thread, and
-   * the store write, queued behind them, would wait for that before it even reached the files.
+   * screens show it once that write is done, or after `screensWaitMs` at most. Drawing them takes
+   * the page's thread for several milliseconds, and the write's completion would wait for that.
    */
   private async _makePhotography(clip: PhotoClip): Promise<void> {
     const buffer = this.bufferCubit;
     buffer.addPhoto(clip, this.getPhotoIndex(true), false);
     this._save(this._projectToStore(), 'addOrUpdate');
-    await nextTask();
+    await this._savedOrAfter(screensWaitMs);
     buffer.publish();
     this._o.curtainCubit.setIsShowingCurtain(false);
     this._o.cameraCubit.setIsShooting(false);
@@ -397,6 +391,17 @@ export class CameraCaptureFlow {
         .updateProjects()
         .catch((error: unknown) => log(`camera: project list update failed: ${String(error)}`)),
     );
+  }
+
+  /** Completes when every store write started so far has ended, or after `ms`, whichever comes first. */
+  private _savedOrAfter(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this._o.timers.timeout(ms, resolve);
+      void this._saves.then(() => {
+        timer.cancel();
+        resolve();
+      });
+    });
   }
 
   /**
