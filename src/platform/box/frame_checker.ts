@@ -66,6 +66,55 @@ export const inPlaceFrameChecker: FrameChecker = {
   }),
 };
 
+/** A worker's answer for a block: where its intact frames end, and the block's memory handed back. */
+export interface WorkerAnswer {
+  end: number;
+  buffer: ArrayBuffer;
+}
+
+/**
+ * The checks of one file by a checker on another thread: each block's whole frames are sent to it
+ * through `send` (moving the block's own memory there and back when the block has a buffer of its
+ * own, else a copy of its frames), unless `running()` says the worker is gone or the frames are fewer
+ * than `minBytes`, for which the round trip costs more than their checksums. `send` resolves to
+ * undefined when the worker ended before it answered.
+ */
+export function checkAhead(
+  fileLength: number,
+  minBytes: number,
+  running: () => boolean,
+  send: (buffer: ArrayBuffer, from: number, to: number) => Promise<WorkerAnswer | undefined>,
+): FrameCheck {
+  const walk = new FrameWalk(fileLength);
+  let closed = false;
+  return {
+    check: (block) => {
+      const span = walk.next(block);
+      if (closed || !running() || span === undefined || span.to - span.from < minBytes) {
+        return Promise.resolve({ bytes: block, span: undefined });
+      }
+      const { buffer, byteOffset, byteLength } = block;
+      if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) {
+        // The block's memory goes to the worker and comes back with the answer, uncopied.
+        return send(buffer, span.from, span.to).then((answer): CheckedBlock =>
+          answer === undefined
+            ? { bytes: undefined, span: undefined }
+            : { bytes: new Uint8Array(answer.buffer), span: { from: span.from, end: answer.end } },
+        );
+      }
+      // Part of a larger buffer: the worker gets a copy of the frames and the block stays here.
+      const frames = block.slice(span.from, span.to);
+      return send(frames.buffer, 0, frames.length).then((answer): CheckedBlock => ({
+        bytes: block,
+        span: answer === undefined ? undefined : { from: span.from, end: span.from + answer.end },
+      }));
+    },
+    close: () => {
+      closed = true;
+    },
+  };
+}
+
 /**
  * Follows the frame lengths across the blocks of a file, as the reader does: where the whole frames
  * of each block lie. A frame begun in an earlier block is stepped over; an impossible length ends the

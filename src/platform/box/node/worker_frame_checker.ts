@@ -1,10 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import {
-  FrameWalk,
+  checkAhead,
   inPlaceFrameChecker,
-  type CheckedBlock,
   type FrameCheck,
   type FrameChecker,
+  type WorkerAnswer,
 } from '../frame_checker';
 
 /**
@@ -59,12 +59,6 @@ parentPort.on('message', ({ id, buffer, from, to }) => {
 });
 `;
 
-/** The worker's answer: the end of the intact frames, and the buffer handed back. */
-interface Answer {
-  end: number;
-  buffer: ArrayBuffer;
-}
-
 /**
  * Checks the frames' checksums on a worker thread while the reader decodes the block before. The
  * worker is started once, with the checker, and lives as long as the process; it does not keep the
@@ -75,7 +69,7 @@ interface Answer {
 export class WorkerFrameChecker implements FrameChecker {
   private _worker: Worker | undefined;
   private _running = false;
-  private readonly _waiting = new Map<number, (answer: Answer | undefined) => void>();
+  private readonly _waiting = new Map<number, (answer: WorkerAnswer | undefined) => void>();
   private _nextId = 0;
 
   constructor(private readonly _minBytes = 1 << 16) {
@@ -86,7 +80,7 @@ export class WorkerFrameChecker implements FrameChecker {
       return;
     }
     worker.once('online', () => (this._running = this._worker !== undefined));
-    worker.on('message', (answer: Answer & { id: number }) => this._answer(answer.id, answer));
+    worker.on('message', (answer: WorkerAnswer & { id: number }) => this._answer(answer.id, answer));
     worker.on('error', () => this._fail());
     worker.on('exit', () => this._fail());
     // After the listeners: adding one can make the worker keep the process alive again.
@@ -109,34 +103,12 @@ export class WorkerFrameChecker implements FrameChecker {
 
   start(fileLength: number): FrameCheck {
     if (!this._running) return inPlaceFrameChecker.start(fileLength);
-    const walk = new FrameWalk(fileLength);
-    let closed = false;
-    return {
-      check: (block) => {
-        const span = walk.next(block);
-        if (closed || !this._running || span === undefined || span.to - span.from < this._minBytes) {
-          return Promise.resolve({ bytes: block, span: undefined });
-        }
-        const { buffer, byteOffset, byteLength } = block;
-        if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) {
-          // The block's memory goes to the worker and comes back with the answer, uncopied.
-          return this._send(buffer, span.from, span.to).then((answer): CheckedBlock =>
-            answer === undefined
-              ? { bytes: undefined, span: undefined }
-              : { bytes: new Uint8Array(answer.buffer), span: { from: span.from, end: answer.end } },
-          );
-        }
-        // Part of a larger buffer: the worker gets a copy of the frames and the block stays here.
-        const frames = block.slice(span.from, span.to);
-        return this._send(frames.buffer, 0, frames.length).then((answer): CheckedBlock => ({
-          bytes: block,
-          span: answer === undefined ? undefined : { from: span.from, end: span.from + answer.end },
-        }));
-      },
-      close: () => {
-        closed = true;
-      },
-    };
+    return checkAhead(
+      fileLength,
+      this._minBytes,
+      () => this._running,
+      (buffer, from, to) => this._send(buffer, from, to),
+    );
   }
 
   /** Ends the worker; the checker checks nothing ahead from then on. */
@@ -147,7 +119,7 @@ export class WorkerFrameChecker implements FrameChecker {
   }
 
   /** Resolves to undefined when the worker ended (with the buffer) before it answered. */
-  private _send(buffer: ArrayBuffer, from: number, to: number): Promise<Answer | undefined> {
+  private _send(buffer: ArrayBuffer, from: number, to: number): Promise<WorkerAnswer | undefined> {
     const worker = this._worker;
     if (worker === undefined || !this._running) return Promise.resolve(undefined);
     const id = this._nextId++;
@@ -163,7 +135,7 @@ export class WorkerFrameChecker implements FrameChecker {
     });
   }
 
-  private _answer(id: number, answer: Answer): void {
+  private _answer(id: number, answer: WorkerAnswer): void {
     const resolve = this._waiting.get(id);
     if (resolve === undefined) return;
     this._waiting.delete(id);

@@ -1,16 +1,14 @@
 import {
-  FrameWalk,
+  checkAhead,
   inPlaceFrameChecker,
-  type CheckedBlock,
   type FrameCheck,
   type FrameChecker,
+  type WorkerAnswer,
 } from '../frame_checker';
 
 /** The worker's answer: the end of the intact frames, and the buffer handed back (id -1: started). */
-interface Answer {
+interface Answer extends WorkerAnswer {
   id: number;
-  end: number;
-  buffer: ArrayBuffer;
 }
 
 function startWorker(): Worker {
@@ -59,33 +57,12 @@ export class WebWorkerFrameChecker implements FrameChecker {
 
   start(fileLength: number): FrameCheck {
     if (!this._running) return inPlaceFrameChecker.start(fileLength);
-    const walk = new FrameWalk(fileLength);
-    let closed = false;
-    return {
-      check: (block) => {
-        const span = walk.next(block);
-        if (closed || !this._running || span === undefined || span.to - span.from < this._minBytes) {
-          return Promise.resolve({ bytes: block, span: undefined });
-        }
-        const { buffer, byteOffset, byteLength } = block;
-        if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) {
-          // The block's memory goes to the worker and comes back with the answer, uncopied.
-          return this._send(buffer, span.from, span.to).then((answer): CheckedBlock =>
-            answer === undefined
-              ? { bytes: undefined, span: undefined }
-              : { bytes: new Uint8Array(answer.buffer), span: { from: span.from, end: answer.end } },
-          );
-        }
-        const frames = block.slice(span.from, span.to);
-        return this._send(frames.buffer, 0, frames.length).then((answer): CheckedBlock => ({
-          bytes: block,
-          span: answer === undefined ? undefined : { from: span.from, end: span.from + answer.end },
-        }));
-      },
-      close: () => {
-        closed = true;
-      },
-    };
+    return checkAhead(
+      fileLength,
+      this._minBytes,
+      () => this._running,
+      (buffer, from, to) => this._send(buffer, from, to),
+    );
   }
 
   /** Ends the worker; the checker checks nothing ahead from then on. */
