@@ -26,6 +26,7 @@ import { webEngagementServices } from './web_engagement_services';
 import { EngagementServicesContext } from '../../presentation/screens/menu/engagement_services';
 import { disabledPushAdapter } from '../../internal/modules/push/push_adapter';
 import { createBoxStore } from '../../platform/box/file_box_store';
+import { checkerForLargeFiles } from '../../platform/box/frame_checker';
 import { WebWorkerFrameChecker } from '../../platform/box/web/web_worker_frame_checker';
 import { WebBoxLock } from '../../platform/box/lock/web/web_box_lock';
 import { WebCameraList } from '../../platform/camera/web/web_camera_list';
@@ -47,6 +48,9 @@ declare global {
     __vtDebug?: VTDebugHook;
   }
 }
+
+/** From this size on, a box file is checked ahead of its decoding on a worker. */
+const largeBoxFileBytes = 2 << 20;
 
 /**
  * The web host: the origin's private files, Web Locks, the browser's cameras, and the browser's
@@ -100,9 +104,14 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
       );
     },
   });
-  // Its worker starts now, beside the files' one: the boxes opened once it runs have their frames'
-  // checksums checked there.
-  const boxStore = createBoxStore(files, lock, undefined, new WebWorkerFrameChecker());
+  // A box file of a few blocks or more has its frames' checksums checked on a worker while it is
+  // decoded; the worker is started by the first such open, so a first launch never starts it.
+  const boxStore = createBoxStore(
+    files,
+    lock,
+    undefined,
+    checkerForLargeFiles(largeBoxFileBytes, () => new WebWorkerFrameChecker()),
+  );
   let documents: Promise<Files> | undefined;
   const localeCubit = new LocaleCubit();
   const localizations = new AppLocalizations(host.assets);

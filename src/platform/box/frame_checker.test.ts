@@ -6,7 +6,13 @@ import { TestNote, TestTag, noteShape, testNoteAdapter, testTagAdapter } from '.
 import { crc32 } from './crc32';
 import type { FileBox } from './file_box';
 import { boxPaths, createBoxStore } from './file_box_store';
-import { FrameWalk, inPlaceFrameChecker, intactFramesEnd, type FrameChecker } from './frame_checker';
+import {
+  FrameWalk,
+  checkerForLargeFiles,
+  inPlaceFrameChecker,
+  intactFramesEnd,
+  type FrameChecker,
+} from './frame_checker';
 import { MemoryBoxLock } from './lock/memory_box_lock';
 import { WorkerFrameChecker } from './node/worker_frame_checker';
 import { WebWorkerFrameChecker } from './web/web_worker_frame_checker';
@@ -190,6 +196,19 @@ describe.each([
     },
   );
 
+  it('leaves the blocks read before its worker runs to the reader and checks the later ones', async () => {
+    const starting = make();
+    const { bytes, starts } = notesFile();
+    const check = starting.start(bytes.length);
+    const first = await check.check(bytes.slice(0, starts[4]!));
+    expect(await starting.whenReady()).toBe(true);
+    const second = await check.check(bytes.slice(starts[4]!));
+    check.close();
+    await starting.close();
+    expect(first.span).toBeUndefined();
+    expect(second.span).toEqual({ from: 0, end: bytes.length - starts[4]! });
+  });
+
   it('leaves the checks to the reader once its worker has ended', async () => {
     const ended = make();
     expect(await ended.whenReady()).toBe(true);
@@ -224,5 +243,21 @@ describe.each([
     damages['a wrong checksum']!(bytes, starts[9]!, new DataView(bytes.buffer));
     const alone = await outcome(bytes, starts[3]!, inPlaceFrameChecker);
     expect(await outcome(bytes, starts[3]!, endingAtTheSecondBlock)).toEqual(alone);
+  });
+});
+
+describe('a checker for large files', () => {
+  it('is made by the first open of a file of the size or more, and only once', async () => {
+    const { bytes } = notesFile();
+    let made = 0;
+    const checker = checkerForLargeFiles(bytes.length, () => {
+      made++;
+      return inPlaceFrameChecker;
+    });
+    expect(await checker.start(bytes.length - 1).check(bytes)).toEqual({ bytes, span: undefined });
+    expect(made).toBe(0);
+    checker.start(bytes.length);
+    checker.start(bytes.length + 1);
+    expect(made).toBe(1);
   });
 });

@@ -66,6 +66,23 @@ export const inPlaceFrameChecker: FrameChecker = {
   }),
 };
 
+/**
+ * A checker made by `make` only when a file of at least `minFileBytes` is opened: a smaller one is
+ * checked by the reader alone (starting a worker costs more than its checksums), and a start-up that
+ * opens only small files never starts one. A worker made during an open checks that open's later
+ * blocks once it runs.
+ */
+export function checkerForLargeFiles(minFileBytes: number, make: () => FrameChecker): FrameChecker {
+  let checker: FrameChecker | undefined;
+  return {
+    start: (fileLength) => {
+      if (fileLength < minFileBytes) return inPlaceFrameChecker.start(fileLength);
+      checker ??= make();
+      return checker.start(fileLength);
+    },
+  };
+}
+
 /** A worker's answer for a block: where its intact frames end, and the block's memory handed back. */
 export interface WorkerAnswer {
   end: number;

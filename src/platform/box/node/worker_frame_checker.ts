@@ -102,7 +102,8 @@ export class WorkerFrameChecker implements FrameChecker {
   }
 
   start(fileLength: number): FrameCheck {
-    if (!this._running) return inPlaceFrameChecker.start(fileLength);
+    // Blocks read before the worker runs are left to the reader.
+    if (this._worker === undefined) return inPlaceFrameChecker.start(fileLength);
     return checkAhead(
       fileLength,
       this._minBytes,
