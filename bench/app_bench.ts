@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchApp, type AppBrowser } from '../e2e/harness/browser';
 import { launchHome, removeProfile, seedProfile, type HomeLaunch } from './home_scale';
-import { buildCommit } from './commit_build';
+import { serveCommit } from './commit_build';
 
 const launches = 5;
 const openRuns = 5;
@@ -331,16 +331,9 @@ try {
     const builds = [{ label: 'now', url }];
     let reference: { dir: string; server: Awaited<ReturnType<typeof preview>> } | undefined;
     if (before) {
-      const { dir, outDir: beforeOut } = await buildCommit(before, 'vt-bench-before-');
-      const beforeServer = await preview({
-        root: dir,
-        configFile: join(dir, 'vite.config.ts'),
-        preview: { host: '127.0.0.1', port: 0 },
-        build: { outDir: beforeOut },
-        logLevel: 'warn',
-      });
+      const { dir, server: beforeServer, url: beforeUrl } = await serveCommit(before, 'vt-bench-before-');
       reference = { dir, server: beforeServer };
-      builds.unshift({ label: before.slice(0, 8), url: beforeServer.resolvedUrls!.local[0]! });
+      builds.unshift({ label: before.slice(0, 8), url: beforeUrl });
     }
     try {
       await homeScaleFigures(builds);

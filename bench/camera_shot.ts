@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
 import { cameraShotMarks } from '../src/platform/camera/camera_shot_marks';
-import { buildCommit } from './commit_build';
+import { serveCommit } from './commit_build';
 
 const argument = (name: string) => {
   const index = process.argv.indexOf(name);
@@ -207,16 +207,13 @@ let reference: { dir: string; server: Awaited<ReturnType<typeof preview>> } | un
 try {
   const builds: { label: string; base: string }[] = [];
   if (before !== undefined) {
-    const { dir, outDir: beforeOut } = await buildCommit(before, 'vt-bench-camera-before-');
-    const beforeServer = await preview({
-      root: dir,
-      configFile: join(dir, 'vite.config.ts'),
-      preview: { host: '127.0.0.1', port: 0 },
-      build: { outDir: beforeOut },
-      logLevel: 'warn',
-    });
+    const {
+      dir,
+      server: beforeServer,
+      url: beforeUrl,
+    } = await serveCommit(before, 'vt-bench-camera-before-');
     reference = { dir, server: beforeServer };
-    builds.push({ label: before.slice(0, 8), base: beforeServer.resolvedUrls!.local[0]! });
+    builds.push({ label: before.slice(0, 8), base: beforeUrl });
   }
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address.');

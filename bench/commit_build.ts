@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 
 /**
  * The production build of another commit, from its files alone (the checkout is not touched): its
@@ -18,4 +18,20 @@ export async function buildCommit(ref: string, prefix: string): Promise<{ dir: s
   const outDir = join(dir, 'dist-bench');
   await build({ root: dir, configFile: join(dir, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
   return { dir, outDir };
+}
+
+/** `buildCommit`'s build served by a preview server on a free port of this machine, with its address. */
+export async function serveCommit(
+  ref: string,
+  prefix: string,
+): Promise<{ dir: string; server: PreviewServer; url: string }> {
+  const { dir, outDir } = await buildCommit(ref, prefix);
+  const server = await preview({
+    root: dir,
+    configFile: join(dir, 'vite.config.ts'),
+    preview: { host: '127.0.0.1', port: 0 },
+    build: { outDir },
+    logLevel: 'warn',
+  });
+  return { dir, server, url: server.resolvedUrls!.local[0]! };
 }
