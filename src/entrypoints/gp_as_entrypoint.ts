@@ -11,7 +11,8 @@ import { warmUpIntlOffMainThread } from './base/intl_warm_up';
 import { VTAppConfig } from './base/vt_app_config';
 import { createWebStartUpHost } from './base/web_host';
 import { installWebHost } from './base/web_host_services';
-import { linkWebAppManifest, linkWebAppManifestOnceShown } from './base/web_app_manifest';
+import { linkWebAppManifest } from './base/web_app_manifest';
+import { onceRouteShown } from './base/route_shown';
 import { whenIdle } from '../presentation/navigation/lazy_route';
 import { globalContext } from '../presentation/navigation/navigator_key';
 import { VTRoutes } from '../presentation/navigation/vt_routes';
@@ -33,17 +34,28 @@ export async function main(): Promise<void> {
   if (testSystem !== undefined) window.__vtTestNative = installTestNativeSides(testSystem);
   const config = new VTAppConfig(storeTypeForSystem(system));
   const host = installWebHost(system, config.storeType);
+  const startUpHost = createWebStartUpHost(root, host);
   try {
-    await EntryPoints.main(config, createWebStartUpHost(root, host));
-    // Where the navigator is not up yet (it is made while the root is first drawn), the manifest
-    // is linked at once.
+    await EntryPoints.main(config, startUpHost);
+    // What the first load does not need waits until home is shown: the manifest with its install
+    // icon, the service worker (its precache fetches the whole app) and the later screens' services.
+    // On a slow connection they would otherwise share it with the splash, home and the first
+    // launch's pictures. Where the navigator is not up yet (it is made while the root is first
+    // drawn), they start at once.
     whenIdle(() => {
+      const afterHome = () => {
+        linkWebAppManifest();
+        void registerServiceWorker();
+        startUpHost.prepareLaterScreens();
+      };
       const context = globalContext();
-      if (context) linkWebAppManifestOnceShown(context.navigator, VTRoutes.home);
-      else linkWebAppManifest();
+      if (context) onceRouteShown(context.navigator, VTRoutes.home, afterHome);
+      else afterHome();
     });
   } catch (error) {
     log(`Start-up failed: ${describeError(error)}`);
+    // Offline use is worth having even where this start failed (a second tab, for one).
+    void registerServiceWorker();
     // The page's first-paint splash icon would cover the failure screen.
     document.getElementById('vt-first-paint')?.remove();
     const kind = startUpFailureKind(error);
@@ -54,7 +66,6 @@ export async function main(): Promise<void> {
 }
 
 warmUpIntlOffMainThread();
-void registerServiceWorker();
 main().catch((error: unknown) => {
   // Not even the failure screen could be shown; the developer log keeps the cause.
   log(`Start-up failed: ${describeError(error)}`);

@@ -1,5 +1,6 @@
 import { appFolderUrl } from '../../platform/assets/app_folder_url';
 import type { VTNavigator } from '../../presentation/navigation/vt_navigator';
+import { onceRouteShown } from './route_shown';
 
 /**
  * Links the page to its web-app manifest. The browser fetches the manifest and its install icon
@@ -25,15 +26,5 @@ export function linkWebAppManifestOnceShown(
   route: string,
   link: () => void = () => linkWebAppManifest(),
 ): void {
-  const shown = () =>
-    navigator.getSnapshot().some((entry) => entry.settings?.name === route && entry.phase === 'active');
-  if (shown()) {
-    link();
-    return;
-  }
-  const stop = navigator.subscribe(() => {
-    if (!shown()) return;
-    stop();
-    link();
-  });
+  onceRouteShown(navigator, route, link);
 }

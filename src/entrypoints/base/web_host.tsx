@@ -1,7 +1,9 @@
 import { ProjectFilesModule } from '../../internal/modules/project_files_module';
 import { StrictMode } from 'react';
 import type { ProjectRepository } from '../../domain/repository/project_repository';
-import { Application } from '../../internal/application/application';
+import { Application, type ScreenServices } from '../../internal/application/application';
+import { DeferredCameraScreenServices } from '../../presentation/screens/camera/camera_services';
+import { whenIdle } from '../../presentation/navigation/lazy_route';
 import { LocaleCubit } from '../../presentation/state/locale_cubit';
 import { ProjectRepositoryProvider } from '../../internal/application/project_repository_context';
 import { PrefsModule } from '../../internal/modules/prefs_module';
@@ -17,7 +19,7 @@ import { MatchMediaAppearanceWindow } from '../../platform/appearance/web/match_
 import { systemClock } from '../../platform/clock/clock';
 import { openLocalStoragePreferences } from '../../platform/preferences/web/local_storage_preferences';
 import { HostChannel } from '../../platform/channel/method_channel';
-import { WebRendererHost } from '../../platform/renderer/web_renderer_host';
+import { registerHostLazily, webRendererHostMethods } from './lazy_host_channel';
 import { ProjectManager } from '../../domain/services/project_manager';
 import { trelkChannelName } from '../../domain/services/platform_connector';
 import { webScreenServices } from './web_screen_services';
@@ -56,7 +58,16 @@ const largeBoxFileBytes = 2 << 20;
  * The web host: the origin's private files, Web Locks, the browser's cameras, and the browser's
  * services behind every seam of the layers above (the only place that names them).
  */
-export function createWebStartUpHost(rootElement: HTMLElement, host: HostServices): StartUpHost {
+/** The web host's start-up, and what it does once the first screens are up. */
+export interface WebStartUpHost extends StartUpHost {
+  /**
+   * Makes the services of the later screens (the camera's, the renderer's), whose code the first
+   * load leaves out.
+   */
+  prepareLaterScreens(): void;
+}
+
+export function createWebStartUpHost(rootElement: HTMLElement, host: HostServices): WebStartUpHost {
   const files = new OpfsFiles();
   const { system } = host;
   // The preferences store itself is opened later, by the splash screen (initPrefs).
@@ -79,8 +90,10 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
   );
   SingletonWindowInstance.instance.setWindow(new MatchMediaAppearanceWindow());
   // On the web the host side of the native channel is our renderer and gallery writer.
-  new WebRendererHost({ videoFolder: () => ProjectManager.projectFolder }).register(
-    new HostChannel(trelkChannelName),
+  const loadRendererHost = registerHostLazily(new HostChannel(trelkChannelName), webRendererHostMethods, () =>
+    import('../../platform/renderer/web_renderer_host').then(
+      ({ WebRendererHost }) => new WebRendererHost({ videoFolder: () => ProjectManager.projectFolder }),
+    ),
   );
   // "Use it here" on the open-elsewhere screen restarts the tab with a take-over request.
   let takeOver = takeOverRequested();
@@ -115,7 +128,19 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
   let documents: Promise<Files> | undefined;
   const localeCubit = new LocaleCubit();
   const localizations = new AppLocalizations(host.assets);
+  let screenServices: ScreenServices | undefined;
   return {
+    prepareLaterScreens() {
+      // Made ahead of their first use, so that opening the camera or making a movie does not wait
+      // for the network (a share sheet has to open while the tap that asked for it still counts).
+      whenIdle(() => {
+        const camera = screenServices?.camera;
+        if (camera instanceof DeferredCameraScreenServices) {
+          camera.make().catch((error: unknown) => log(`camera services not made: ${String(error)}`));
+        }
+        loadRendererHost().catch((error: unknown) => log(`renderer host not loaded: ${String(error)}`));
+      });
+    },
     async ensureInitialized() {
       // The texts of the starting locale are read while the files open, so the root can show the
       // splash as soon as the projects' box is held; the root's own load of that locale shares this
@@ -160,6 +185,7 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
         () => undefined,
       );
       const services = webScreenServices(files, EntryPoints.cameras, host, localizations);
+      screenServices = services;
       // The page's language, reading direction, title and description follow the shown locale.
       followDocumentLanguage(localeCubit, services.localizations, document);
       pageRoot(rootElement).render(

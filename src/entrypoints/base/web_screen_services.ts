@@ -8,7 +8,7 @@ import type { Files } from '../../platform/files/files';
 import { WebOrientationService } from '../../platform/orientation/web/web_orientation_service';
 import { deviceUses24HourFormat } from '../../presentation/screens/home/project_date_text';
 import type { HostServices } from '../../internal/modules/host_module';
-import { webCameraScreenServices } from './web_camera_screen_services';
+import { DeferredCameraScreenServices } from '../../presentation/screens/camera/camera_services';
 
 let packageInfoRead: Promise<PackageInfo> | undefined;
 
@@ -60,6 +60,12 @@ export function webScreenServices(
       system,
     },
     createProject: { clock: systemClock, newUuid, permissions, system },
-    camera: webCameraScreenServices({ cameras, platform: system, permissions }),
+    // The camera's code (camera, codec, previews) comes with the first camera page, or once home
+    // is shown and idle (web_host.tsx), not in the first download.
+    camera: new DeferredCameraScreenServices(() =>
+      import('./web_camera_screen_services').then((module) =>
+        module.webCameraScreenServices({ cameras, platform: system, permissions }),
+      ),
+    ),
   };
 }

@@ -8,6 +8,7 @@ import type { LocaleCubit } from '../../presentation/state/locale_cubit';
 import {
   CameraServicesContext,
   type CameraScreenServices,
+  type DeferredCameraScreenServices,
 } from '../../presentation/screens/camera/camera_services';
 import {
   CreateProjectServicesContext,
@@ -50,7 +51,8 @@ export interface ScreenServices {
   readonly splash: SplashHost;
   readonly home: HomeServices;
   readonly createProject: CreateProjectServices;
-  readonly camera: CameraScreenServices;
+  /** Ready, or made when a camera screen first needs them. */
+  readonly camera: CameraScreenServices | DeferredCameraScreenServices;
 }
 
 export interface ApplicationProps {

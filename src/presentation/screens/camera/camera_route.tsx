@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { CameraCaseImpl } from '../../../domain/use_cases/impl/camera_case_impl';
 import type { CameraCase } from '../../../domain/use_cases/interfaces/camera_case';
 import type { AppContext } from '../../navigation/app_context';
@@ -69,13 +69,16 @@ export function cameraRoute(_context: AppContext, argument: unknown): ReactNode 
     isCameraRouteArgument,
     'a list of the HomeCubit, the ProjectCubit, isNewProject, photoIndex and editorOnExit',
   );
+  // The camera services are made with the first camera page; until then it shows the page background.
   return (
-    <CameraPage
-      home={home}
-      projectCubit={projectCubit}
-      isNewProject={isNewProject}
-      photoIndex={photoIndex ?? undefined}
-      editorOnExit={editorOnExit}
-    />
+    <Suspense fallback={null}>
+      <CameraPage
+        home={home}
+        projectCubit={projectCubit}
+        isNewProject={isNewProject}
+        photoIndex={photoIndex ?? undefined}
+        editorOnExit={editorOnExit}
+      />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 import type { CapturedPicturePreviews } from '../../../platform/camera/captured_picture_previews';
 import type { Timers } from '../../../platform/clock/clock';
 import type { PictureDecoder } from '../../../platform/image/picture_decoder';
@@ -24,11 +24,46 @@ export interface CameraScreenServices {
   readonly pictureDecoder: PictureDecoder;
 }
 
-export const CameraServicesContext = createContext<CameraScreenServices | undefined>(undefined);
+/**
+ * Camera services made when a camera screen first needs them, so that the camera's code (and the
+ * codec's) is not part of the start-up's download. A failed making is not kept: the next camera
+ * screen tries again.
+ */
+export class DeferredCameraScreenServices {
+  private _made: CameraScreenServices | undefined;
+  private _making: Promise<CameraScreenServices> | undefined;
 
-/** The camera services; a camera screen outside the provider is a programming error. */
+  constructor(private readonly _make: () => Promise<CameraScreenServices>) {}
+
+  /** The services once made; undefined before. */
+  get made(): CameraScreenServices | undefined {
+    return this._made;
+  }
+
+  /** Makes the services (once); every caller gets the same ones. */
+  make(): Promise<CameraScreenServices> {
+    this._making ??= this._make().then(
+      (services) => (this._made = services),
+      (error: unknown) => {
+        this._making = undefined;
+        throw error;
+      },
+    );
+    return this._making;
+  }
+}
+
+export const CameraServicesContext = createContext<
+  CameraScreenServices | DeferredCameraScreenServices | undefined
+>(undefined);
+
+/**
+ * The camera services; a camera screen outside the provider is a programming error. Where they are
+ * not made yet, the screen suspends until they are (the camera page waits inside a boundary).
+ */
 export function useCameraServices(): CameraScreenServices {
   const services = useContext(CameraServicesContext);
   if (services === undefined) throw new Error('useCameraServices is used outside CameraServicesContext.');
+  if (services instanceof DeferredCameraScreenServices) return services.made ?? use(services.make());
   return services;
 }
