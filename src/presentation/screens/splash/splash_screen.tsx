@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ProjectRepository } from '../../../domain/repository/project_repository';
+import { demoPicturesReadAhead } from './demo_pictures_read_ahead';
 import { ProjectManager } from '../../../domain/services/project_manager';
 import { AnalyticsModule } from '../../../internal/modules/analytics/analytics_module';
 import { MetricsUtils } from '../../../internal/modules/analytics/metrics_utils';
@@ -47,11 +48,14 @@ export const iconWidthShare = 0.256;
 export function splashChainServices(host: SplashHost, repository: ProjectRepository): SplashChainServices {
   return {
     prefs: () => PrefsModule.prefs(),
-    // The projects may still be being read when the splash starts: both wait for them.
-    createDemoProject: () =>
-      repository
+    // The projects may still be being read when the splash starts: both wait for them. The demo
+    // pictures are on their way meanwhile, side by side.
+    createDemoProject: () => {
+      const assets = demoPicturesReadAhead(host.assets);
+      return repository
         .init()
-        .then(() => ProjectManager.createDemoProject(repository, host.assets, host.clock, host.newUuid)),
+        .then(() => ProjectManager.createDemoProject(repository, assets, host.clock, host.newUuid));
+    },
     permissions: host.permissions,
     timers: host.timers,
     orientation: host.orientation,
