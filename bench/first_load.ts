@@ -4,6 +4,9 @@
 // score, first contentful paint, largest contentful paint, total blocking time, speed index and
 // cumulative layout shift, and the size of the page's first script (as built, gzipped, and as
 // transferred in the audit).
+// Then the time from the page's start to home on a first launch (a fresh profile: the splash, the
+// demo project's pictures and home's code), in Chromium with the same slow 4G and 4× slower
+// processor applied by the browser itself, rather than simulated.
 // With VT_BENCH_BEFORE=<commit> the same figures of that commit's build, run for run in the same run.
 // Run: npx tsx bench/first_load.ts   (prints figures; it is not a test)
 //      VT_BENCH_RUNS=5 sets the runs per build; VT_BENCH_KEEP=<folder> keeps the audit reports.
@@ -15,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
 import { buildCommit } from './commit_build';
@@ -130,6 +134,53 @@ interface LighthouseReport {
   >;
 }
 
+/**
+ * The audit's slow 4G and processor, applied by the browser (its request latency and throughputs
+ * are the audit's own for this setting, in the units the browser takes).
+ */
+const slow4G = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const cpuSlowdown = 4;
+
+/** Milliseconds from the page's start to the first drawing of home, in a fresh profile (a first launch). */
+async function firstLaunchToHome(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const marks: number[] = [];
+      (window as unknown as { __vtHomeAt: number[] }).__vtHomeAt = marks;
+      new MutationObserver(() => {
+        if (marks.length === 0 && document.querySelector('[data-testid="home"]'))
+          marks.push(performance.now());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __vtHomeAt: number[] }).__vtHomeAt.length > 0,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { __vtHomeAt: number[] }).__vtHomeAt[0]!);
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -162,6 +213,17 @@ try {
       const target = targets[t]!;
       results[t]!.push(await audit(target.url, chrome, join(reports, `${target.label}-${i + 1}.json`)));
     }
+  }
+
+  const toHome: number[][] = targets.map(() => []);
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox'] });
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (let t = 0; t < targets.length; t++)
+        toHome[t]!.push(await firstLaunchToHome(browser, targets[t]!.url));
+    }
+  } finally {
+    await browser.close();
   }
 
   console.log(`First load, mobile audit (simulated slow 4G), median [spread] of ${runs} runs per build:`);
@@ -201,6 +263,13 @@ try {
       `    first script ${kB(entryBytes.length)} (${kB(gzipSync(entryBytes).length)} gzipped, ` +
         `${kB(median(r.map((a) => a.scriptTransferBytes)))} transferred in the audit)` +
         (preloaded.length ? `; ${preloaded.length} preloaded chunk(s) ${kB(preloadedBytes)}` : ''),
+    );
+    console.log(
+      `    first launch to home (slow 4G and 4× slower processor in the browser): ${figure(
+        toHome[t]!.map((ms) => ms / 1000),
+        2,
+        ' s',
+      )}`,
     );
     console.log(`    largest contentful paint: ${r[r.length - 1]!.lcpElement}`);
     console.log(
