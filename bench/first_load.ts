@@ -6,7 +6,7 @@
 // transferred in the audit).
 // Then the time from the page's start to home on a first launch (a fresh profile: the splash, the
 // demo project's pictures and home's code), in Chromium with the same slow 4G and 4× slower
-// processor applied by the browser itself, rather than simulated.
+// processor applied by the browser itself, rather than simulated (service workers kept out).
 // With VT_BENCH_BEFORE=<commit> the same figures of that commit's build, run for run in the same run.
 // Run: npx tsx bench/first_load.ts   (prints figures; it is not a test)
 //      VT_BENCH_RUNS=5 sets the runs per build; VT_BENCH_KEEP=<folder> keeps the audit reports.
@@ -152,6 +152,9 @@ async function firstLaunchToHome(browser: Browser, url: string): Promise<number>
     deviceScaleFactor: 1.75,
     isMobile: true,
     hasTouch: true,
+    // The browser's throttling does not reach a service worker: one that precaches the app would
+    // fetch the pictures at full speed and pass them to the page, which no slow line does.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();

@@ -37,7 +37,6 @@ import { OpfsFiles } from '../../platform/files/web/opfs_files';
 import { createDebugHook, debugHookRequested, type VTDebugHook } from './debug_hook';
 import { followDocumentLanguage } from './document_language';
 import { EntryPoints, type StartUpHost } from './entry_points';
-import { undoHistories } from '../../presentation/state/undo_histories';
 import type { HostServices } from '../../internal/modules/host_module';
 import { BoxLockedError } from '../../platform/box/box_errors';
 import { log } from '../../platform/log/log';
@@ -173,7 +172,11 @@ export function createWebStartUpHost(rootElement: HTMLElement, host: HostService
       // debug hook, which reads the projects, appears.
       repository.init().then(
         () => {
-          undoHistories(files, repository);
+          // Their code is the editor's; it comes in a download of its own while the splash shows.
+          import('../../presentation/state/undo_histories').then(
+            (module) => module.undoHistories(files, repository),
+            (error: unknown) => log(`undo histories not made at start-up: ${String(error)}`),
+          );
           if (debugHookRequested(location.search)) {
             window.__vtDebug = createDebugHook(
               repository,

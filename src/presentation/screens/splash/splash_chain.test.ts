@@ -134,6 +134,22 @@ describe('splash chain', () => {
     expect(services.navigateHome).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the share images side by side: three slow reads keep home waiting no longer than one', async () => {
+    const { services } = rig();
+    const asked: string[] = [];
+    services.assets.readBytes = (path: string) => {
+      asked.push(path);
+      return new Promise((resolve) => setTimeout(() => resolve(new Uint8Array([1])), 1500));
+    };
+    const done = runSplashChain(services);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(asked).toEqual(splashPreloadedImages);
+    expect(services.navigateHome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(services.navigateHome).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     { status: PermissionStatus.granted, requested: [] },
     { status: PermissionStatus.denied, requested: [VTPermission.notification] },

@@ -93,8 +93,9 @@ export async function runSplashChain(services: SplashChainServices): Promise<voi
   await Promise.all([
     new Promise<void>((resolve) => services.timers.timeout(splashMinimumMs, resolve)),
     step('orientation', () => services.orientation.setPreferredOrientations([DeviceOrientation.portraitUp])),
+    // Side by side: one after another they would keep home waiting past the second on a slow line.
     step('share images', async () => {
-      for (const path of splashPreloadedImages) await services.assets.readBytes(path);
+      await Promise.all(splashPreloadedImages.map((path) => services.assets.readBytes(path)));
     }),
     step('locale', async () => services.publishLocale(await services.prefs().initLocale())),
     step('package information', () => services.initPackageInfo()),
