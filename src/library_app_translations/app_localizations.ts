@@ -2,7 +2,7 @@ import type { Assets } from '../platform/assets/assets';
 import { BaseAppTranslations } from './base_app_translations';
 import { BaseAppTranslationsDelegate } from './base_app_translations_delegate';
 import type { Locale } from './locale';
-import { resolveLocale } from './locale_resolution';
+import { localeFileCode, resolveLocale } from './locale_resolution';
 import { appSupportedLocales } from './supported_locales';
 import type { TranslationContext } from './translation_context';
 import type { TranslationSet } from './translation_set';
@@ -57,4 +57,16 @@ export class AppLocalizations implements TranslationContext {
     });
     return done;
   }
+}
+
+/**
+ * The asset paths that `AppLocalizations.load(requested)` reads, one file per set (the page asks
+ * for the start-up locale's files ahead of its script: index.html, through the build).
+ */
+export function localeFilePaths(
+  requested: Locale,
+  sets: readonly TranslationSet[] = translationSets,
+): string[] {
+  const code = localeFileCode(resolveLocale(requested, appSupportedLocales));
+  return sets.map((set) => set.localePath(code));
 }

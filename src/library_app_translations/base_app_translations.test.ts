@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from './app_localizations';
+import { AppLocalizations, localeFilePaths } from './app_localizations';
 import { BaseAppTranslations } from './base_app_translations';
 import { BaseAppTranslationsDelegate } from './base_app_translations_delegate';
 import { Locale } from './locale';
@@ -130,6 +130,18 @@ describe('AppLocalizations', () => {
     expect((await localizations.load(tag('lv'))).toLanguageTag()).toBe('lv-LV');
     expect(translationSets.map((s) => localizations.translationsOf<string>(s))).toEqual(tables);
     expect(tables.map((t) => t.text('k'))).toEqual(translationSets.map((s) => `${s.name} lv`));
+  });
+
+  it.each([
+    { requested: 'en-US', code: 'en' },
+    { requested: 'lv', code: 'lv-LV' },
+    { requested: 'pt-BR', code: 'pt-BR' },
+    { requested: 'iw', code: 'he' },
+  ])('names the files that a load of $requested reads', async ({ requested, code }) => {
+    const assets = new ControllableAssets(allFiles(code, () => '{}'));
+    await new AppLocalizations(assets).load(tag(requested));
+    expect(localeFilePaths(tag(requested))).toEqual(translationSets.map((s) => s.localePath(code)));
+    expect([...assets.reads].sort()).toEqual([...localeFilePaths(tag(requested))].sort());
   });
 
   it('an ask for the locale loaded last shares its reads, running or done; a locale asked for again after another reads again', async () => {
