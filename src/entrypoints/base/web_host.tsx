@@ -34,6 +34,7 @@ import { WebBoxLock } from '../../platform/box/lock/web/web_box_lock';
 import { WebCameraList } from '../../platform/camera/web/web_camera_list';
 import type { Files } from '../../platform/files/files';
 import { OpfsFiles } from '../../platform/files/web/opfs_files';
+import OpfsWorker from '../../platform/files/web/opfs_worker.ts?worker&inline';
 import { createDebugHook, debugHookRequested, type VTDebugHook } from './debug_hook';
 import { followDocumentLanguage } from './document_language';
 import { EntryPoints, type StartUpHost } from './entry_points';
@@ -67,7 +68,9 @@ export interface WebStartUpHost extends StartUpHost {
 }
 
 export function createWebStartUpHost(rootElement: HTMLElement, host: HostServices): WebStartUpHost {
-  const files = new OpfsFiles();
+  // The files worker's code is part of the first script: a worker fetched once the script has run
+  // would cost the start a round trip before the projects' box can be opened.
+  const files = new OpfsFiles(new OpfsWorker({ name: 'files' }));
   const { system } = host;
   // The preferences store itself is opened later, by the splash screen (initPrefs).
   PrefsModule.setHost({
