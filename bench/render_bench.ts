@@ -9,15 +9,19 @@
 // cover. Measured against one of the two, the other side would lose several dB to a shift that no
 // one sees. A last scenario holds every picture 24 frames and shows what the holds cost.
 // BEFORE=<commit> also renders with that commit's renderer (its own render tool, on its own page),
-// each run beside ours, and reports it next to ours.
+// each run beside ours, and reports it next to ours. CEILING=1 also times the browser's encoders
+// alone on frames made beforehand (bench/encoder_ceiling.ts), each run beside ours: what no renderer
+// in this browser can beat.
 // Needs ffmpeg and ffprobe on PATH. Run: npx tsx bench/render_bench.ts  (RUNS=5, PICTURES=300,
-// RATIOS=1x1,9x16,16x9, BEFORE unset)
+// RATIOS=1x1,9x16,16x9, BEFORE and CEILING unset)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { coverSourceRect, videoFrameSize, type FrameSize } from '../src/platform/renderer/render_geometry';
+import { encodersFor } from '../src/platform/renderer/video_renderer';
 import { RenderSession } from '../tools/render/render_session';
+import { openEncoderCeiling } from './encoder_ceiling';
 
 const runs = Number(process.env.RUNS ?? 5);
 const pictureCount = Number(process.env.PICTURES ?? 300);
@@ -335,6 +339,10 @@ async function main(): Promise<void> {
     .map((ratio) => ratio.split('x').map(Number) as [number, number]);
   const session = await RenderSession.open();
   const before = process.env.BEFORE ? await commitRenderer(process.env.BEFORE) : undefined;
+  const ceiling =
+    process.env.CEILING === '1'
+      ? await openEncoderCeiling(Array.from({ length: pictureCount }, (_, i) => picture(i)))
+      : undefined;
   try {
     // One render first, so that the page's worker code is loaded as in an app that is running.
     const warm = request({ name: 'warm', ratio: [1, 1], holds: [1, 1] });
@@ -351,9 +359,26 @@ async function main(): Promise<void> {
       const oursTimes: number[] = [];
       const x264Times: number[] = [];
       const beforeTimes: number[] = [];
+      const ceilingTimes: number[] = [];
+      let ceilingBytes = 0;
+      // The bit rate of our movie, for the encoders alone to spend the same.
+      const bitrate = Math.round((report.bytes * 8 * speed) / pictureCount);
       for (let run = 0; run < runs; run++) {
         oursTimes.push((await session.render(request(scenario), ours)).renderTimeMs);
         if (before) beforeTimes.push((await before.render(request(scenario), earlier)).renderTimeMs);
+        if (ceiling) {
+          const alone = await ceiling.time(
+            frame,
+            pictureCount,
+            bitrate,
+            encodersFor(availableParallelism()),
+            speed,
+          );
+          if (alone) {
+            ceilingTimes.push(alone.ms);
+            ceilingBytes = alone.bytes;
+          }
+        }
         x264Times.push(ffmpeg(scenario, crf, x264));
       }
       const oursColour = colourOf(ours);
@@ -370,6 +395,13 @@ async function main(): Promise<void> {
         const beforeQuality = await quality(earlier, beforeColour.matrix, beforeColour.range, frame, 'exact');
         console.log(
           `  before (${process.env.BEFORE}): ${Math.round(median(beforeTimes))} ms (${spread(beforeTimes)})  ${mb(size(earlier))}  ${channels(beforeQuality)}  speed ${(median(x264Times) / median(beforeTimes)).toFixed(2)}x`,
+        );
+      }
+      if (ceiling) {
+        console.log(
+          ceilingTimes.length === 0
+            ? `  the browser's encoders alone: not measured, the frame is scaled from the pictures`
+            : `  the browser's encoders alone, on the pictures' own samples decoded beforehand: ${Math.round(median(ceilingTimes))} ms (${spread(ceilingTimes)})  ${mb(ceilingBytes)}  speed ${(median(x264Times) / median(ceilingTimes)).toFixed(2)}x: no renderer in this browser is faster`,
         );
       }
       console.log(
@@ -405,6 +437,7 @@ async function main(): Promise<void> {
   } finally {
     await session.close();
     await before?.close();
+    await ceiling?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
