@@ -341,7 +341,10 @@ async function main(): Promise<void> {
   const before = process.env.BEFORE ? await commitRenderer(process.env.BEFORE) : undefined;
   const ceiling =
     process.env.CEILING === '1'
-      ? await openEncoderCeiling(Array.from({ length: pictureCount }, (_, i) => picture(i)))
+      ? await openEncoderCeiling(
+          Array.from({ length: pictureCount }, (_, i) => picture(i)),
+          { width: 1920, height: 1080 },
+        )
       : undefined;
   try {
     // One render first, so that the page's worker code is loaded as in an app that is running.
@@ -400,8 +403,8 @@ async function main(): Promise<void> {
       if (ceiling) {
         console.log(
           ceilingTimes.length === 0
-            ? `  the browser's encoders alone: not measured, the frame is scaled from the pictures`
-            : `  the browser's encoders alone, on the pictures' own samples decoded beforehand: ${Math.round(median(ceilingTimes))} ms (${spread(ceilingTimes)})  ${mb(ceilingBytes)}  speed ${(median(x264Times) / median(ceilingTimes)).toFixed(2)}x: no renderer in this browser is faster`,
+            ? `  the browser's encoders alone: not measured, the renderer draws these pictures`
+            : `  the browser's encoders alone, on the renderer's own frames made beforehand: ${Math.round(median(ceilingTimes))} ms (${spread(ceilingTimes)})  ${mb(ceilingBytes)}  speed ${(median(x264Times) / median(ceilingTimes)).toFixed(2)}x: no renderer in this browser is faster`,
         );
       }
       console.log(
