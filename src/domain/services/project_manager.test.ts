@@ -1,35 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProjectMapper } from '../../data/maper/project_mapper';
-import { ProjectDBRepository } from '../../data/repository/project_db_repository';
-import { MemoryAssets } from '../../platform/assets/memory_assets';
-import { FileBoxStore } from '../../platform/box/file_box_store';
-import { MemoryBoxLock } from '../../platform/box/lock/memory_box_lock';
+import { demoAssets, openProjectRepository } from '../../data/testing/demo_project_fixture';
 import { MemoryFiles } from '../../platform/files/memory/memory_files';
 import { ClipOrientation } from '../model/clip_orientation';
 import { ProjectAspectRatio } from '../model/project_aspect_ratio';
 import { ImageManager } from './image_manager';
-import { demoClipNames, demoProjectAssetFolder, ProjectManager } from './project_manager';
+import { demoClipNames, ProjectManager } from './project_manager';
 
 const images = '/documents/vontrel/images';
 const clock = { now: () => new Date(2025, 4, 6, 7, 8, 9) };
 let files: MemoryFiles;
 
-/** One distinct small "picture" per demo name. */
-function demoAssets(except?: string): MemoryAssets {
-  const assets = new MemoryAssets();
-  demoClipNames.forEach((name, i) => {
-    if (name !== except) assets.set(`${demoProjectAssetFolder}/${name}`, new Uint8Array([0xff, 0xd8, i]));
-  });
-  return assets;
-}
-
-async function openRepository(): Promise<ProjectDBRepository> {
-  const store = new FileBoxStore(files, new MemoryBoxLock());
-  store.init(files.documentsDirectory);
-  const repository = new ProjectDBRepository(new ProjectMapper(), store);
-  await repository.init();
-  return repository;
-}
+const openRepository = () => openProjectRepository(files);
 
 beforeEach(() => {
   files = new MemoryFiles('/documents');

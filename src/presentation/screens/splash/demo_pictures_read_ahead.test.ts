@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProjectMapper } from '../../../data/maper/project_mapper';
-import { ProjectDBRepository } from '../../../data/repository/project_db_repository';
-import { MemoryAssets } from '../../../platform/assets/memory_assets';
-import { FileBoxStore } from '../../../platform/box/file_box_store';
-import { MemoryBoxLock } from '../../../platform/box/lock/memory_box_lock';
+import {
+  demoAssets as demoAssetsOf,
+  openProjectRepository,
+} from '../../../data/testing/demo_project_fixture';
 import { MemoryFiles } from '../../../platform/files/memory/memory_files';
 import { demoPicturesReadAhead } from './demo_pictures_read_ahead';
 import { ImageManager } from '../../../domain/services/image_manager';
@@ -18,21 +17,8 @@ const clock = { now: () => new Date(2025, 4, 6, 7, 8, 9) };
 const demoPath = (name: string) => `${demoProjectAssetFolder}/${name}`;
 let files: MemoryFiles;
 
-function demoAssets(except?: string): MemoryAssets {
-  const assets = new MemoryAssets({ 'assets/locale/en.json': '{}' });
-  demoClipNames.forEach((name, i) => {
-    if (name !== except) assets.set(demoPath(name), new Uint8Array([0xff, 0xd8, i]));
-  });
-  return assets;
-}
-
-async function openRepository(): Promise<ProjectDBRepository> {
-  const store = new FileBoxStore(files, new MemoryBoxLock());
-  store.init(files.documentsDirectory);
-  const repository = new ProjectDBRepository(new ProjectMapper(), store);
-  await repository.init();
-  return repository;
-}
+const demoAssets = (except?: string) => demoAssetsOf(except, { 'assets/locale/en.json': '{}' });
+const openRepository = () => openProjectRepository(files);
 
 beforeEach(() => {
   files = new MemoryFiles('/documents');
