@@ -50,6 +50,30 @@ function processesMentioning(text: string): number[] {
 /** What the tool left in its temporary folder, apart from the TypeScript runner's cache. */
 const leftovers = (temp: string) => readdirSync(temp).filter((name) => !name.startsWith('tsx-'));
 
+/**
+ * Starts the tool (`command`, then the request and the output) with `temp` as its temporary folder,
+ * collecting what it prints.
+ */
+function startTool(
+  command: readonly string[],
+  request: string,
+  out: string,
+  temp: string,
+  env: Record<string, string> = {},
+) {
+  const [program, ...args] = command;
+  const child = spawn(program!, [...args, request, out], {
+    cwd: repoRoot,
+    env: { ...process.env, TMPDIR: temp, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const printed = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk: Buffer) => (printed.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (printed.stderr += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, printed, exited };
+}
+
 async function waitFor(condition: () => boolean, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!condition()) {
@@ -73,21 +97,13 @@ describe('the render tool, stopped', () => {
     async ({ signal, command, exit }) => {
       const temp = mkdtempSync(join(dir, 'tmp-'));
       const out = join(dir, `stopped-${signal}.mp4`);
-      const [program, ...args] = command;
-      const child = spawn(program, [...args, join(dir, 'long.json'), out], {
-        cwd: repoRoot,
-        env: { ...process.env, TMPDIR: temp },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      let stderr = '';
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+      const { child, printed, exited } = startTool(command, join(dir, 'long.json'), out, temp);
       // The browser is up once it runs on its folder there; a moment later the render is under way.
       await waitFor(() => processesMentioning(temp).length > 0 && leftovers(temp).length > 0, 30_000);
       await new Promise((done) => setTimeout(done, 1_500));
       child.kill(signal);
       expect(await exited).toBe(exit);
-      expect(stderr).toContain('"error":"stopped"');
+      expect(printed.stderr).toContain('"error":"stopped"');
       await waitFor(() => processesMentioning(temp).length === 0, 5_000);
       expect(leftovers(temp)).toEqual([]);
       expect(readdirSync(dir).filter((name) => name.includes('stopped-'))).toEqual([]);
@@ -124,18 +140,16 @@ describe('the render tool, while its own command is built anew', () => {
   it('when stopped, ends the browser its starter started and removes its folder once the build is done', async () => {
     forgetCommand();
     const temp = mkdtempSync(join(dir, 'tmp-'));
-    const child = spawn('tools/render/render', [join(dir, 'long.json'), join(dir, 'built.mp4')], {
-      cwd: repoRoot,
-      env: { ...process.env, TMPDIR: temp },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    const { child, printed, exited } = startTool(
+      ['tools/render/render'],
+      join(dir, 'long.json'),
+      join(dir, 'built.mp4'),
+      temp,
+    );
     await waitFor(() => processesMentioning(temp).length > 0, 30_000);
     child.kill('SIGINT');
     expect(await exited).toBe(130);
-    expect(JSON.parse(stderr.trim())).toMatchObject({ error: 'stopped' });
+    expect(JSON.parse(printed.stderr.trim())).toMatchObject({ error: 'stopped' });
     await waitFor(() => processesMentioning(temp).length === 0, 5_000);
     expect(leftovers(temp)).toEqual([]);
     expect(existsSync(join(repoRoot, 'node_modules/.cache/render-tool/cli.json'))).toBe(true);
@@ -149,17 +163,10 @@ async function runTool(
   { env = {}, script = false }: { env?: Record<string, string>; script?: boolean } = {},
 ) {
   const temp = mkdtempSync(join(dir, 'tmp-'));
-  const [program, ...args] = script ? ['tools/render/render'] : ['npm', 'run', '-s', 'render', '--'];
-  const child = spawn(program!, [...args, request, out], {
-    cwd: repoRoot,
-    env: { ...process.env, TMPDIR: temp, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let [stdout, stderr] = ['', ''];
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const code = await new Promise<number | null>((done) => child.on('exit', (exit) => done(exit)));
-  return { code, stdout, stderr, temp };
+  const command = script ? ['tools/render/render'] : ['npm', 'run', '-s', 'render', '--'];
+  const { printed, exited } = startTool(command, request, out, temp, env);
+  const code = await exited;
+  return { code, ...printed, temp };
 }
 
 describe('the render tool, run to its end', () => {
